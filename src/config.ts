@@ -1,0 +1,18 @@
+/** Build settings, read once from the environment at build time; nothing is configured at run time. */
+const env = import.meta.env
+
+function withSlash(origin: string): string {
+  return origin.endsWith('/') ? origin : origin + '/'
+}
+
+export const serverOrigin: string = withSlash(env.VITE_SERVER_ORIGIN || 'http://127.0.0.1:8787/')
+/** Every server operation is `baseUrl` + its path, joined as plain text. */
+export const baseUrl: string = serverOrigin + 'api/'
+/** Names the app to the server's version service (`editionType`). */
+export const appId: string = env.VITE_APP_ID || 'chengqiong'
+/** Small fixed integer mixed into the SMS `verify` digest. */
+export const clientMarker: number = Number(env.VITE_CLIENT_MARKER || 1)
+export const versionName = '1.1.3'
+export const versionCode = 113
+/** Network time-out for requests, downloads and uploads. */
+export const requestTimeoutMs = 60_000
