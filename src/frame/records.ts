@@ -1,0 +1,101 @@
+/**
+ * Records of the server's replies that screens read. The sandbox server builds its replies from
+ * the same types. Every field is optional on purpose: a reply may be malformed, and a screen must
+ * never throw on a missing field.
+ */
+
+/** Codes and numbers may arrive as numbers or as their digits in text. */
+export type NumLike = number | string
+
+/** The JSON object every server operation answers with. */
+export interface Envelope<T = unknown> {
+  code?: NumLike
+  msg?: string
+  data?: T
+  count?: NumLike
+}
+
+/** A page of a paged list: `data.data` holds the rows. */
+export interface PageData<T> {
+  data?: T[]
+  count?: NumLike
+}
+
+/** `data` of `user/userInfo`. */
+export interface UserRecord {
+  id?: NumLike
+  phone?: string
+  name?: string
+  nick_name?: string
+  head_image?: string
+  wallet_address?: string
+  ukey?: string
+}
+
+/** `data` of `login/login/`. */
+export interface LoginData {
+  app_token?: string
+}
+
+/** Reply of `version/getVersion`: its fields stand in the reply object itself. */
+export interface VersionReply {
+  code?: NumLike
+  msg?: string
+  edition_number?: NumLike
+  edition_name?: string
+  edition_issue?: NumLike
+  package_type?: NumLike
+  edition_silence?: NumLike
+  edition_url?: string
+  describe?: string
+}
+
+/** An element of `data` of `banner/bannerList`. */
+export interface Banner {
+  id?: NumLike
+  image?: string
+  url?: string
+}
+
+/** A row of `goods/goodsList`. */
+export interface GoodsRow {
+  id?: NumLike
+  name?: string
+  image?: string
+  /** 1 on sale, 2 not yet started, 3 ended. */
+  status?: NumLike
+  surplus?: NumLike
+  stock?: NumLike
+  price?: NumLike
+  goods_category_name?: string
+  company_image?: string
+  start_time?: string
+  end_time?: string
+}
+
+/** `data` of `goods/goodsDetail`. */
+export interface GoodsDetail extends GoodsRow {
+  creator?: string
+  content?: string
+  label?: string
+  /** How many copies one user may buy. */
+  xgstatus?: NumLike
+  /** How many copies this user has bought. */
+  gmcount?: NumLike
+}
+
+/** A row of `index/noticeList`. */
+export interface NoticeRow {
+  id?: NumLike
+  title?: string
+  desc?: string
+}
+
+/** An element of `data` of `index/noticeDetail`. */
+export interface NoticeDetail {
+  id?: NumLike
+  title?: string
+  image?: string
+  content?: string
+  create_time?: string
+}
