@@ -1,0 +1,14 @@
+import type { CapacitorGlobal } from '@capacitor/core'
+
+type Bridge = Partial<Pick<CapacitorGlobal, 'isNativePlatform' | 'getPlatform'>>
+
+/**
+ * The native shell's platform, or null in a browser. The shell injects `window.Capacitor` before
+ * the app loads; reading it directly keeps the Capacitor runtime out of the start-up bundle.
+ */
+export function nativePlatform(): 'android' | 'ios' | null {
+  const bridge = (globalThis as { Capacitor?: Bridge }).Capacitor
+  if (!bridge?.isNativePlatform?.()) return null
+  const platform = bridge.getPlatform?.()
+  return platform === 'android' || platform === 'ios' ? platform : null
+}
