@@ -1,0 +1,142 @@
+/**
+ * The API client. Every server call goes through `post` or `get`. The promise they return resolves
+ * at most once, with the reply's envelope; it never rejects. For an intercepted code (401, 402,
+ * 403) or a failed transfer it never settles, so the caller's continuation simply does not run.
+ */
+import { baseUrl as configuredBaseUrl, requestTimeoutMs } from '../config'
+import { httpRequest, type HttpRequest, type HttpResponse } from '../platform/http'
+import { hideLoading, toast } from './notice'
+import { readSession } from './session'
+import type { Envelope, NumLike } from './records'
+
+/** Flat parameter values: numbers and texts, never nested structures. */
+export type Params = Record<string, string | number | boolean | null | undefined>
+
+export interface ApiDeps {
+  baseUrl: string
+  timeoutMs: number
+  http: (req: HttpRequest) => Promise<HttpResponse>
+  readToken: () => string
+  now: () => number
+  notify: (text: string) => void
+  /** Opens a page on top of the stack (navigation kind open). */
+  openPage: (path: string) => void
+  /** Called when a transfer fails: ends the indicators the request raised. */
+  endIndicators: () => void
+  schedule: (fn: () => void, ms: number) => void
+}
+
+export interface RequestOptions {
+  /**
+   * Runs, instead of the continuation, when the transfer fails (no connection, time-out, a body
+   * that is not JSON), after the client's own notice. For state that must not stay stuck, such
+   * as a list's "loading" footer.
+   */
+  onTransferFail?: () => void
+}
+
+export interface ApiClient {
+  post<T = unknown>(path: string, params?: Params, options?: RequestOptions): Promise<Envelope<T>>
+  get<T = unknown>(path: string, params?: Params, options?: RequestOptions): Promise<Envelope<T>>
+  /** For the few operations whose body is a bare JSON value rather than an envelope. */
+  postBare(path: string, params?: Params, options?: RequestOptions): Promise<unknown>
+}
+
+export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
+
+/** The intercepted codes, the notice each shows and the page it opens 1000 ms later. */
+export const INTERCEPTED: ReadonlyArray<{ code: number; text: string; page: string }> = [
+  { code: 401, text: '请先登录', page: '/pages/login/login' },
+  { code: 402, text: '请先设置支付密码', page: '/pages/my/mySetSecPsd' },
+  { code: 403, text: '请先绑定手机号', page: '/pages/login/bindPhone' },
+]
+
+/** Codes are compared by value: 1 and "1" are the same code. */
+export function codeIs(reply: { code?: NumLike } | null | undefined, code: number): boolean {
+  const value = reply?.code
+  if (typeof value === 'number') return value === code
+  if (typeof value === 'string' && value.trim() !== '') return Number(value) === code
+  return false
+}
+
+/** A reply with code 1. */
+export function isOk(reply: { code?: NumLike } | null | undefined): boolean {
+  return codeIs(reply, 1)
+}
+
+function encodeParams(params: Params): string {
+  const pairs = new URLSearchParams()
+  for (const [key, value] of Object.entries(params)) {
+    pairs.append(key, value === null || value === undefined ? '' : String(value))
+  }
+  return pairs.toString()
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const never = <T>() => new Promise<T>(() => undefined)
+
+export function createApi(deps: ApiDeps): ApiClient {
+  function send(method: 'GET' | 'POST', path: string, params?: Params, options?: RequestOptions): Promise<unknown> {
+    let withStamp: Params | undefined
+    if (params) withStamp = { ...params, timestamp: deps.now() }
+    let url = deps.baseUrl + path
+    let body: string | undefined
+    if (withStamp) {
+      const encoded = encodeParams(withStamp)
+      if (method === 'GET') url += (path.includes('?') ? '&' : '?') + encoded
+      else body = encoded
+    }
+    const request: HttpRequest = {
+      method,
+      url,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded',
+        token: deps.readToken(),
+      },
+      body,
+      timeoutMs: deps.timeoutMs,
+    }
+    return deps.http(request).then(
+      (response) => {
+        let parsed: unknown
+        try {
+          parsed = JSON.parse(response.text)
+        } catch {
+          return transferFailed(options)
+        }
+        // The HTTP status is not looked at: only the body counts.
+        for (const rule of INTERCEPTED) {
+          if (isObject(parsed) && codeIs(parsed, rule.code)) {
+            deps.notify(rule.text)
+            deps.schedule(() => deps.openPage(rule.page), 1000)
+            return never()
+          }
+        }
+        return parsed
+      },
+      () => transferFailed(options),
+    )
+  }
+
+  function transferFailed(options?: RequestOptions): Promise<never> {
+    deps.endIndicators()
+    deps.notify(NETWORK_FAILURE_TEXT)
+    options?.onTransferFail?.()
+    return never()
+  }
+
+  function envelope<T>(method: 'GET' | 'POST', path: string, params?: Params, options?: RequestOptions): Promise<Envelope<T>> {
+    // A JSON body that is not an object still reaches the caller, as an envelope without fields.
+    return send(method, path, params, options).then((value) => (isObject(value) ? (value as Envelope<T>) : {}))
+  }
+
+  return {
+    post: (path, params, options) => envelope('POST', path, params, options),
+    get: (path, params, options) => envelope('GET', path, params, options),
+    postBare: (path, params, options) => send('POST', path, params, options),
+  }
+}

@@ -1,0 +1,78 @@
+/**
+ * The app's single instances and the app-wide operations every screen uses: the page stack, the
+ * API client, `go`, `toast`, `copy` and `confirm`.
+ */
+import { requestTimeoutMs, baseUrl } from '../config'
+import { httpRequest } from '../platform/http'
+import { writeClipboard } from '../platform/clipboard'
+import { createApi, type ApiClient } from './api'
+import { createNavigator, type Navigator, type QueryInput } from './navigator'
+import { hideLoading, showLoading, toast } from './notice'
+import { createRegistry } from './registry'
+import { screenLoader } from './screens'
+import { clearSession, readSession, writeSession } from './session'
+import { events } from './events'
+import type { Services } from './services'
+
+
+export const navigator: Navigator = createNavigator(createRegistry(screenLoader))
+
+/** Ends the pull-down animation of every page: after a failed transfer nothing else will. */
+function endPullDowns(): void {
+  for (const page of navigator.pages) page.ctx.stopPullDown()
+}
+
+export const api: ApiClient = createApi({
+  baseUrl,
+  timeoutMs: requestTimeoutMs,
+  http: httpRequest,
+  readToken: () => readSession('app_token'),
+  now: () => Date.now(),
+  notify: (text) => toast(text),
+  openPage: (path) => {
+    navigator.open(path)
+  },
+  endIndicators: () => {
+    hideLoading()
+    endPullDowns()
+  },
+  schedule: (fn, ms) => {
+    setTimeout(fn, ms)
+  },
+})
+
+/** Opens the page of the path, relative to the current page's directory. */
+export function go(path: string, query?: QueryInput): void {
+  navigator.open(path, query)
+}
+
+/** Puts the text on the clipboard and, once it is there, says so. */
+export function copy(text: unknown): void {
+  const value = text === undefined || text === null ? '' : String(text)
+  writeClipboard(value).then(
+    () => toast('复制成功'),
+    () => undefined,
+  )
+}
+
+/** Asks a question; `action` runs only when the user confirms. */
+export function confirm(title: string, question: string, action: () => void): void {
+  void import('./dialog').then(({ askConfirm }) =>
+    askConfirm(title, question).then((yes) => {
+      if (yes) action()
+    }),
+  )
+}
+
+export const appServices: Services = {
+  api,
+  nav: navigator,
+  go,
+  toast,
+  copy,
+  confirm,
+  showLoading,
+  hideLoading,
+  session: { read: readSession, write: writeSession, clear: clearSession },
+  events,
+}

@@ -1,0 +1,54 @@
+/**
+ * Short notices and the blocking loading indicator. They are two separate layers: hiding the
+ * indicator never removes a notice, and a notice shown while the indicator is up stays visible
+ * above its mask. Both are drawn by NoticeLayer.vue, mounted once by the app.
+ */
+import { reactive, readonly } from 'vue'
+
+export type NoticeIcon = 'none' | 'success' | 'fail'
+
+export interface NoticeState {
+  /** Bumped for every notice so the layer can restart its fade. */
+  id: number
+  text: string
+  icon: NoticeIcon
+  visible: boolean
+}
+
+export interface LoadingState {
+  visible: boolean
+  text: string
+}
+
+/** How long a notice stays on screen. */
+export const NOTICE_MS = 2000
+
+const noticeState = reactive<NoticeState>({ id: 0, text: '', icon: 'none', visible: false })
+const loadingState = reactive<LoadingState>({ visible: false, text: '加载中' })
+let noticeTimer: ReturnType<typeof setTimeout> | undefined
+
+export const notice = readonly(noticeState)
+export const loading = readonly(loadingState)
+
+/** Shows `text` as a short notice; a newer notice replaces the one on screen. Empty text shows nothing. */
+export function toast(text: unknown, icon: NoticeIcon = 'none'): void {
+  if (text === undefined || text === null || text === '') return
+  const shown = typeof text === 'string' ? text : String(text)
+  noticeState.id += 1
+  noticeState.text = shown
+  noticeState.icon = icon
+  noticeState.visible = true
+  clearTimeout(noticeTimer)
+  noticeTimer = setTimeout(() => {
+    noticeState.visible = false
+  }, NOTICE_MS)
+}
+
+export function showLoading(text = '加载中'): void {
+  loadingState.text = text
+  loadingState.visible = true
+}
+
+export function hideLoading(): void {
+  loadingState.visible = false
+}

@@ -1,0 +1,107 @@
+/**
+ * A list loaded page by page, with its load-more footer state. Every request belongs to a
+ * generation: a reset (tab change, pull-down, reload) starts a new one, and a reply of an older
+ * generation is dropped, so a late reply can never land in a list it was not asked for. Only one
+ * page is in flight at a time, so a second reach-bottom cannot append a page twice.
+ */
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { isOk, type RequestOptions } from './api'
+import type { Envelope, PageData } from './records'
+
+export type FooterStatus = 'more' | 'loading' | 'noMore'
+
+export interface PagedListOptions<T> {
+  /** Rows per page. */
+  pagesize: number
+  /** Requests one page. */
+  fetch: (page: number, options: RequestOptions) => Promise<Envelope<PageData<T>>>
+  /** Runs on every current reply before its rows are taken, whatever its code. */
+  onReply?: (reply: Envelope<PageData<T>>) => void
+  /** The stop rule; by default a page shorter than `pagesize` is the last. */
+  isLast?: (rows: T[], reply: Envelope<PageData<T>>, pagesize: number) => boolean
+}
+
+export interface PagedList<T> {
+  /** All rows loaded so far. */
+  list: ShallowRef<T[]>
+  /** The footer state. */
+  status: Ref<FooterStatus>
+  /** The page requested last. */
+  page: Ref<number>
+  /** True once the list is complete: no further page is requested. */
+  flag: Ref<boolean>
+  /** Loads `page`. */
+  load(): void
+  /** Clears `flag`, goes back to page 1 and empties the list, dropping replies still on their way. */
+  reset(): void
+  /** Reach bottom: the next page, unless the list is complete or a page is on its way. */
+  next(): void
+}
+
+/** The rows of a page reply; anything that is not a list of records counts as no rows. */
+export function rowsOf<T>(reply: Envelope<PageData<T>>): T[] {
+  const rows = reply.data?.data
+  if (!Array.isArray(rows)) return []
+  return rows.filter((row): row is T => typeof row === 'object' && row !== null)
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const list = shallowRef<T[]>([])
+  const status = ref<FooterStatus>('more')
+  const page = ref(1)
+  const flag = ref(false)
+  const isLast = options.isLast ?? ((rows, _reply, size) => rows.length < size)
+  let generation = 0
+  let inFlight = false
+
+  function load(): void {
+    const mine = generation
+    const asked = page.value
+    inFlight = true
+    const onTransferFail = (): void => {
+      if (mine !== generation) return
+      // The page never came: let the next reach-bottom ask for it again.
+      inFlight = false
+      if (asked > 1) page.value = asked - 1
+      status.value = 'more'
+    }
+    options.fetch(asked, { onTransferFail }).then((reply) => {
+      if (mine !== generation) return
+      inFlight = false
+      options.onReply?.(reply)
+      if (!isOk(reply)) {
+        flag.value = true
+        status.value = 'noMore'
+        return
+      }
+      const rows = rowsOf(reply)
+      if (rows.length === 0) {
+        flag.value = true
+        status.value = 'noMore'
+        return
+      }
+      list.value = list.value.concat(rows)
+      if (isLast(rows, reply, options.pagesize)) {
+        flag.value = true
+        status.value = 'noMore'
+      }
+    })
+  }
+
+  function reset(): void {
+    generation += 1
+    inFlight = false
+    flag.value = false
+    page.value = 1
+    list.value = []
+  }
+
+  function next(): void {
+    if (flag.value || inFlight) return
+    status.value = 'loading'
+    page.value += 1
+    load()
+  }
+
+  return { list, status, page, flag, load, reset, next }
+}

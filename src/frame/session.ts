@@ -1,0 +1,25 @@
+/**
+ * The session store: the only state the client keeps on the phone. Keys are read at every use, so a
+ * log-in or a clear-all takes effect on the very next request.
+ */
+import { clearAll, readKey, writeKey } from '../platform/storage'
+
+export type SessionKey = 'app_token' | 'phone'
+
+/** Reads a key; a store that cannot be read counts as empty. */
+export function readSession(key: SessionKey): string {
+  try {
+    return readKey(key)
+  } catch {
+    return ''
+  }
+}
+
+export function writeSession(key: SessionKey, value: unknown): void {
+  writeKey(key, value === undefined || value === null ? '' : String(value))
+}
+
+/** Removes every key at once: log-out and a password change. */
+export function clearSession(): void {
+  clearAll()
+}

@@ -1,0 +1,47 @@
+/**
+ * The version check: run once in the background at start, and by the settings screen on demand.
+ * A newer published version opens the update dialog, or updates silently when the server says so.
+ */
+import { appId } from '../config'
+import type { ApiClient } from './api'
+import type { VersionReply } from './records'
+
+export type UpdateDecision = 'none' | 'silent' | 'dialog'
+
+function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+/** What to do with a version reply, given the installed version code. */
+export function decideUpdate(reply: VersionReply | null | undefined, installedCode: number): UpdateDecision {
+  if (!reply || typeof reply !== 'object') return 'none'
+  // A missing or non-numeric edition number is never greater (NaN compares false).
+  if (!(asNumber(reply.edition_number) > installedCode)) return 'none'
+  if (asNumber(reply.edition_issue) !== 1) return 'none'
+  if (asNumber(reply.package_type) === 1 && asNumber(reply.edition_silence) === 1) return 'silent'
+  return 'dialog'
+}
+
+export interface VersionCheckDeps {
+  api: Pick<ApiClient, 'post'>
+  installedCode: () => number
+  osName: () => string
+  openDialog: (obj: string) => void
+  silentUpdate: (url: string) => void
+}
+
+/** Runs the check; resolves with the decision once the reply has been handled. */
+export function checkVersion(deps: VersionCheckDeps): Promise<UpdateDecision> {
+  const installed = deps.installedCode()
+  return deps.api
+    .post<never>('version/getVersion', { editionType: appId, versionType: deps.osName(), editionNumber: installed })
+    .then((reply) => {
+      const version = reply as VersionReply
+      const decision = decideUpdate(version, installed)
+      if (decision === 'silent') deps.silentUpdate(typeof version.edition_url === 'string' ? version.edition_url : '')
+      else if (decision === 'dialog') deps.openDialog(JSON.stringify(version))
+      return decision
+    })
+}

@@ -1,0 +1,22 @@
+/** The bottom tab bar's tabs and its switch rule, kept apart from the component for testing. */
+import type { IconName } from './icons'
+import type { Navigator } from './navigator'
+
+export interface Tab {
+  text: string
+  /** As given: relative to the current page. */
+  pagePath: string
+  icon: IconName
+  selectedIcon: IconName
+}
+
+export const tabs: readonly Tab[] = [
+  { text: '首页', pagePath: '../index/index', icon: 'home', selectedIcon: 'homeFilled' },
+  { text: '我的', pagePath: '../my/my', icon: 'person', selectedIcon: 'personFilled' },
+]
+
+/** Tapping the current tab does nothing; another tab replaces the current page, so the stack keeps its height. */
+export function switchNav(nav: Pick<Navigator, 'replace'>, currentTab: string | number, index: number | string, tab: Tab): void {
+  if (String(index) === String(currentTab)) return
+  nav.replace(tab.pagePath)
+}

@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles.css'
+import { api, appServices, navigator } from './frame/app'
+import { SERVICES_KEY } from './frame/services'
+import { bindHistory } from './frame/history'
+import { checkVersion } from './frame/startup'
+import { appVersion, osName } from './platform/device'
+import { silentUpdate } from './platform/updater'
+import { UPDATE_PATH } from './frame/registry'
+import { hideLaunchImage } from './frame/launch'
+
+bindHistory(navigator, window)
+document.addEventListener('visibilitychange', () => navigator.setForeground(document.visibilityState === 'visible'))
+
+createApp(App).provide(SERVICES_KEY, appServices).mount('#app')
+const home = navigator.pages[0]
+home?.ctx.on('load', () => hideLaunchImage())
+
+// On a desktop, mouse drags act as touches, so pull-down and the carousel work without a phone.
+if (!('ontouchstart' in window)) {
+  void import('./frame/touchEmulator').then(({ emulateTouch }) => emulateTouch())
+}
+
+checkVersion({
+  api,
+  installedCode: () => appVersion().code,
+  osName,
+  openDialog: (obj) => navigator.open('/' + UPDATE_PATH, { obj }),
+  silentUpdate: (url) => void silentUpdate(url),
+})

@@ -1,0 +1,33 @@
+/** The notice detail: one notice in full, its body rendered as sanitised rich text. */
+import { ref } from 'vue'
+import { isOk } from '../../frame/api'
+import { onLoad } from '../../frame/page'
+import type { NoticeDetail } from '../../frame/records'
+import { useServices } from '../../frame/services'
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+export function useTxtDetail() {
+  const { api } = useServices()
+  const title = ref('')
+  const img = ref('')
+  const con = ref('')
+  const create_time = ref('')
+
+  function getDetail(id: string): void {
+    api.get<NoticeDetail[]>('index/noticeDetail', { id }).then((reply) => {
+      const notice = isOk(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined
+      if (!notice || typeof notice !== 'object') return
+      title.value = text(notice.title)
+      img.value = text(notice.image)
+      con.value = text(notice.content)
+      create_time.value = text(notice.create_time)
+    })
+  }
+
+  onLoad((query) => getDetail(query.id ?? ''))
+
+  return { title, img, con, create_time }
+}
