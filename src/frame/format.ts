@@ -1,0 +1,80 @@
+/** Formatting of times, amounts and loosely typed server values, shared by the screens. */
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
+
+function parseDecimal(text: string): { negative: boolean; digits: string; point: number } | null {
+  const match = DECIMAL.exec(text.trim())
+  if (!match) return null
+  const [, sign, whole = '', fraction = '', exponent = '0'] = match
+  if (whole === '' && fraction === '') return null
+  // digits × 10^(point − digits.length): point counts the digits before the decimal point.
+  return { negative: sign === '-', digits: whole + fraction, point: whole.length + Number(exponent) }
+}
+
+/**
+ * A number, or text holding a decimal number (blanks around it allowed), as a number. Anything
+ * else, including empty text, null and undefined, is NaN: `Number("")` would say 0.
+ */
+export function toNum(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value !== 'string' || parseDecimal(value) === null) return NaN
+  return Number(value.trim())
+}
+
+/**
+ * Equality by value, as the server writes numbers either way: 1 and "1" are equal. Values that
+ * are not both numbers are compared as they are, so null and undefined never equal a number.
+ */
+export function sameValue(a: unknown, b: unknown): boolean {
+  const x = toNum(a)
+  const y = toNum(b)
+  if (!Number.isNaN(x) && !Number.isNaN(y)) return x === y
+  return a === b
+}
+
+/**
+ * `value` written with exactly `decimals` digits after the point: the nearest such value, an
+ * exact tie going away from zero. A number is taken as the decimal it prints as, so 1.005 gives
+ * "1.01" where toFixed gives "1.00". Unreadable values give "".
+ */
+export function toFixedHalfAway(value: number | string, decimals: number): string {
+  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 100) {
+    throw new RangeError(`decimals must be an integer from 0 to 100, got ${decimals}`)
+  }
+  if (typeof value === 'number' && !Number.isFinite(value)) return ''
+  const parsed = parseDecimal(String(value))
+  if (!parsed) return ''
+  let { digits, point } = parsed
+  if (point > 400) return ''
+  // Below half a unit of the last decimal: the value rounds to zero.
+  if (point < -decimals) {
+    digits = '0'
+    point = 1
+  }
+  if (point < 1) {
+    digits = '0'.repeat(1 - point) + digits
+    point = 1
+  }
+  const keep = point + decimals
+  digits = digits.padEnd(keep + 1, '0')
+  let kept = BigInt(digits.slice(0, keep))
+  if (digits[keep] >= '5') kept += 1n
+  const text = kept.toString().padStart(decimals + 1, '0')
+  const whole = text.slice(0, text.length - decimals)
+  const written = decimals > 0 ? `${whole}.${text.slice(-decimals)}` : whole
+  return parsed.negative && kept !== 0n ? '-' + written : written
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** Seconds since 1970 as local "YYYY-MM-DD HH:mm:ss"; "" when the value is not a time. */
+export function formatTime(seconds: number | string | null | undefined): string {
+  const n = toNum(seconds)
+  if (!Number.isFinite(n)) return ''
+  const date = new Date(n * 1000)
+  if (Number.isNaN(date.getTime())) return ''
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+}
