@@ -7,7 +7,13 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          // Vant's components import their CSS; let Vite handle them instead of Node.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts'] },
