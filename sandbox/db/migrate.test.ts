@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { migrate, type Migration } from './migrate'
+import { openDatabase } from './open'
+import { migrations } from './schema'
+
+const tables = (db: ReturnType<typeof openDatabase>) =>
+  db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all()
+    .map((t) => t.name)
+
+const version = (db: ReturnType<typeof openDatabase>) => db.pragma('user_version', { simple: true })
+
+describe('migrate', () => {
+  const first: Migration[] = ['CREATE TABLE a (x)', 'CREATE TABLE b (x)']
+
+  it('runs every step on a new store and records how many ran', () => {
+    const db = openDatabase(':memory:')
+    expect(migrate(db, first)).toEqual({ from: 0, to: 2 })
+    expect(version(db)).toBe(2)
+    expect(tables(db)).toEqual(['a', 'b'])
+  })
+
+  it('runs only the steps appended since, code steps included', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, first)
+    db.exec("INSERT INTO a VALUES ('kept')")
+    const next = [...first, (d: typeof db) => d.exec("CREATE TABLE c (x); INSERT INTO c VALUES ('new')")]
+    expect(migrate(db, next)).toEqual({ from: 2, to: 3 })
+    expect(db.prepare('SELECT x FROM a').pluck().all()).toEqual(['kept'])
+    expect(db.prepare('SELECT x FROM c').pluck().all()).toEqual(['new'])
+    expect(migrate(db, next)).toEqual({ from: 3, to: 3 })
+  })
+
+  it('rolls a failing step back whole and keeps the earlier ones', () => {
+    const db = openDatabase(':memory:')
+    expect(() => migrate(db, [...first, 'CREATE TABLE c (x); INSERT INTO nowhere VALUES (1)'])).toThrow()
+    expect(version(db)).toBe(2)
+    expect(tables(db)).toEqual(['a', 'b'])
+  })
+
+  it('refuses a store made by a newer sandbox', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, first)
+    expect(() => migrate(db, first.slice(0, 1))).toThrow(/newer/)
+  })
+
+  it('builds the marketplace schema with foreign keys enforced', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations)
+    expect(tables(db)).toEqual(
+      expect.arrayContaining(['users', 'sessions', 'goods', 'goods_categories', 'banners', 'notices', 'orders', 'holdings', 'sms_codes']),
+    )
+    expect(() => db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run('t', 999, 0)).toThrow(
+      /FOREIGN KEY/,
+    )
+  })
+})

@@ -1,0 +1,125 @@
+import type { Migration } from './migrate'
+
+/**
+ * The schema, in the order it grew. Append new steps at the end; never edit a step that has shipped,
+ * since existing stores have already run it.
+ *
+ * Times are seconds since 1970; amounts are cents.
+ */
+export const migrations: readonly Migration[] = [
+  `
+  CREATE TABLE users (
+    id             INTEGER PRIMARY KEY,
+    phone          TEXT    NOT NULL UNIQUE,
+    password_hash  TEXT    NOT NULL,
+    password_salt  TEXT    NOT NULL,
+    -- legal name and identity card: empty until real-name verification passes
+    name           TEXT    NOT NULL DEFAULT '',
+    id_card        TEXT    NOT NULL DEFAULT '',
+    nick_name      TEXT    NOT NULL DEFAULT '',
+    head_image     TEXT    NOT NULL DEFAULT '',
+    wallet_address TEXT    NOT NULL UNIQUE,
+    ukey           TEXT    NOT NULL UNIQUE,
+    invite_code    TEXT    NOT NULL UNIQUE,
+    parent_id      INTEGER REFERENCES users(id),
+    created_at     INTEGER NOT NULL
+  );
+  CREATE INDEX users_parent ON users(parent_id);
+
+  CREATE TABLE sessions (
+    token_hash TEXT    PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE sms_codes (
+    id         INTEGER PRIMARY KEY,
+    phone      TEXT    NOT NULL,
+    code       TEXT    NOT NULL,
+    purpose    TEXT    NOT NULL,
+    created_at INTEGER NOT NULL,
+    used_at    INTEGER
+  );
+  CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose, id);
+
+  CREATE TABLE goods_categories (
+    id   INTEGER PRIMARY KEY,
+    name TEXT    NOT NULL UNIQUE,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE goods (
+    id            INTEGER PRIMARY KEY,
+    category_id   INTEGER NOT NULL REFERENCES goods_categories(id),
+    name          TEXT    NOT NULL,
+    title         TEXT    NOT NULL DEFAULT '',
+    image         TEXT    NOT NULL,
+    price_cents   INTEGER NOT NULL CHECK (price_cents >= 0),
+    stock         INTEGER NOT NULL CHECK (stock >= 0),
+    surplus       INTEGER NOT NULL CHECK (surplus BETWEEN 0 AND stock),
+    xgstatus      INTEGER NOT NULL DEFAULT 1 CHECK (xgstatus >= 0),
+    start_time    INTEGER NOT NULL,
+    end_time      INTEGER NOT NULL CHECK (end_time > start_time),
+    creator       TEXT    NOT NULL DEFAULT '',
+    company_image TEXT    NOT NULL DEFAULT '',
+    content       TEXT    NOT NULL DEFAULT '',
+    label         TEXT    NOT NULL DEFAULT '',
+    goods_type    INTEGER NOT NULL DEFAULT 1 CHECK (goods_type IN (1, 2)), -- 1 normal, 2 blind box
+    -- 0 for items that are only won or made (blind-box prizes, synthesis results), never sold directly
+    listed        INTEGER NOT NULL DEFAULT 1 CHECK (listed IN (0, 1)),
+    sort          INTEGER NOT NULL DEFAULT 0,
+    created_at    INTEGER NOT NULL
+  );
+  CREATE INDEX goods_list ON goods(listed, sort, id);
+
+  CREATE TABLE banners (
+    id    INTEGER PRIMARY KEY,
+    type  INTEGER NOT NULL, -- 1 home, 3 realm
+    image TEXT    NOT NULL,
+    url   TEXT    NOT NULL DEFAULT '',
+    sort  INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX banners_type ON banners(type, sort, id);
+
+  CREATE TABLE notices (
+    id         INTEGER PRIMARY KEY,
+    title      TEXT    NOT NULL,
+    summary    TEXT    NOT NULL DEFAULT '',
+    image      TEXT    NOT NULL DEFAULT '',
+    content    TEXT    NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notices_time ON notices(created_at, id);
+
+  CREATE TABLE orders (
+    id           INTEGER PRIMARY KEY,
+    order_num    TEXT    NOT NULL UNIQUE,
+    user_id      INTEGER NOT NULL REFERENCES users(id),
+    goods_id     INTEGER NOT NULL REFERENCES goods(id),
+    price_cents  INTEGER NOT NULL CHECK (price_cents >= 0),
+    status       INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)), -- 1 unpaid, 2 paid, 3 cancelled
+    order_type   INTEGER NOT NULL DEFAULT 1, -- 1 first sale, 3 blind box
+    created_at   INTEGER NOT NULL,
+    timeout_at   INTEGER NOT NULL,
+    paid_at      INTEGER,
+    cancelled_at INTEGER
+  );
+  CREATE INDEX orders_user ON orders(user_id, status, id);
+  CREATE INDEX orders_goods_user ON orders(goods_id, user_id, status);
+
+  CREATE TABLE holdings (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id),
+    goods_id   INTEGER NOT NULL REFERENCES goods(id),
+    -- serial number within the release; NULL while it is still being assigned
+    number     INTEGER CHECK (number >= 1),
+    order_id   INTEGER REFERENCES orders(id),
+    source     INTEGER NOT NULL DEFAULT 1, -- 1 bought, 2 received, 3 won from a blind box, 4 synthesised
+    status     INTEGER NOT NULL DEFAULT 1, -- 1 held, 2 given away, 3 used up (opened, synthesised)
+    created_at INTEGER NOT NULL,
+    UNIQUE (goods_id, number)
+  );
+  CREATE INDEX holdings_user ON holdings(user_id, status, id);
+  `,
+]

@@ -1,0 +1,85 @@
+import { newIdentity } from '../lib/identity'
+import { cents } from '../lib/money'
+import { ORIGIN_MARK } from '../lib/origin'
+import { hashPassword } from '../lib/password'
+import type { Repos } from '../repos'
+import type { DB } from './open'
+import { SEED_CATEGORIES, SEED_GOODS, type SeedGoods } from './seed-goods'
+import { SEED_NOTICES, type SeedNotice } from './seed-notices'
+
+export const DEMO_PHONE = '13800000000'
+export const SECOND_PHONE = '13900000000'
+
+const O = ORIGIN_MARK
+
+/** Descriptions as an editor's rich-text box writes them: fixed sizes, both kinds of line break, quotes of both kinds. */
+function goodsContent(id: number, g: SeedGoods): string {
+  const parts = [
+    `<p style="width:300px;color:#666;font-size:14px;line-height:24px;">${g.story}</p>`,
+    `<p><img src="${O}/sandbox/img/detail/${id}-1.svg" width="690" height="460" style="width:690px;height:460px;" alt="${g.name}"/></p>`,
+    `<p style="width:300px;color:#666;">作品名称：${g.name}<br/>创作者：${g.creator}<br>发行数量：${g.stock}份<br />区块链：文昌链</p>`,
+  ]
+  if (id % 2 === 0) {
+    parts.push(`<p style="border-width:1px;width:320px;color:#999;">${g.title}</p>`)
+    parts.push(`<img src='${O}/sandbox/img/detail/${id}-2.svg' width='690' height='460'>`)
+  }
+  parts.push('<p style="color:#666;">数字藏品为虚拟数字商品，一经售出，不支持退换。</p>')
+  return parts.join('\n')
+}
+
+function noticeContent(id: number, n: SeedNotice): string {
+  const parts = n.body.map((line) => `<p style="width:300px;color:#666;">${line}</p>`)
+  for (let i = 1; i <= (n.bodyImages ?? 0); i++) {
+    parts.splice(i, 0, `<p><img src="${O}/sandbox/img/detail/n${id}-${i}.svg" width="690" height="460" style="width:690px;"/></p>`)
+  }
+  parts.push('<p style="text-align:right;color:#999;">澄穹藏阁运营团队</p>')
+  return parts.join('\n')
+}
+
+/** Fills a new store with demo data; times are relative to `now` (seconds), so a fresh store always shows every sale state. */
+export async function seed(db: DB, repos: Repos, now: number, password: string): Promise<void> {
+  const [demoHash, secondHash] = await Promise.all([hashPassword(password), hashPassword(password)])
+
+  db.transaction(() => {
+    const demoId = repos.users.create({
+      phone: DEMO_PHONE, password_hash: demoHash.hash, password_salt: demoHash.salt,
+      nick_name: '澄穹用户', ...newIdentity(DEMO_PHONE), created_at: now - 30 * 86400,
+    })
+    repos.users.create({
+      phone: SECOND_PHONE, password_hash: secondHash.hash, password_salt: secondHash.salt,
+      nick_name: '澄穹藏友', ...newIdentity(SECOND_PHONE), parent_id: demoId, created_at: now - 20 * 86400,
+    })
+
+    const categoryIds = new Map(SEED_CATEGORIES.map((name, i) => [name, repos.goods.createCategory(name, i + 1)]))
+    SEED_GOODS.forEach((g, i) => {
+      const id = i + 1
+      const price = cents(g.price)
+      const categoryId = categoryIds.get(g.category)
+      if (price === undefined || categoryId === undefined) throw new Error(`bad seed release ${g.name}`)
+      repos.goods.create({
+        category_id: categoryId, name: g.name, title: g.title, image: `/sandbox/img/goods/${id}.svg`,
+        price_cents: price, stock: g.stock, surplus: g.surplus, xgstatus: g.xgstatus,
+        start_time: now + g.start, end_time: now + g.end, creator: g.creator,
+        company_image: `/sandbox/img/company/${g.company}.svg`, content: goodsContent(id, g), label: g.label,
+        goods_type: g.blindBox ? 2 : 1, listed: 1, sort: (i + 1) * 10, created_at: now,
+      })
+    })
+
+    const banner = (type: number, n: number, url: string) =>
+      repos.banners.create({ type, image: `/sandbox/img/banner/${type}-${n}.svg`, url, sort: n })
+    banner(1, 1, '/sandbox/page/about?from=banner&lang=zh')
+    banner(1, 2, '')
+    banner(1, 3, '/sandbox/page/guide?from=banner&step=1')
+    banner(3, 1, '/sandbox/page/realm?from=realm&lang=zh')
+    banner(3, 2, '')
+    banner(3, 3, '/sandbox/page/about?from=realm')
+
+    SEED_NOTICES.forEach((n, i) => {
+      const id = i + 1
+      repos.notices.create({
+        title: n.title, summary: n.summary, image: n.withImage ? `/sandbox/img/notice/${id}.svg` : '',
+        content: noticeContent(id, n), created_at: now - n.age * 3600,
+      })
+    })
+  })()
+}

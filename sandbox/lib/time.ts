@@ -1,0 +1,12 @@
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Seconds since 1970 as local "YYYY-MM-DD HH:mm:ss". */
+export function formatTime(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  )
+}
+
+export const toSeconds = (ms: number) => Math.floor(ms / 1000)

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from './settings'
+
+describe('loadSettings', () => {
+  it('gives the documented defaults for an empty environment', () => {
+    expect(loadSettings({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      dbFile: '.data/sandbox.db',
+      smsCode: '123456',
+      demoPassword: '123456',
+      latestVersion: 113,
+      latestVersionName: '',
+      updateSilent: false,
+      updatePackageType: null,
+      orderTimeoutMin: 5,
+      reset: false,
+    })
+  })
+
+  it('treats empty values as unset', () => {
+    expect(loadSettings({ PORT: '', SANDBOX_SMS_CODE: '', SANDBOX_UPDATE_SILENT: '' })).toMatchObject({
+      port: 8787,
+      smsCode: '123456',
+      updateSilent: false,
+    })
+  })
+
+  it('reads every kind of value', () => {
+    expect(
+      loadSettings({
+        PORT: '9000',
+        SANDBOX_LATEST_VERSION: '120',
+        SANDBOX_LATEST_VERSION_NAME: '1.2.0-beta',
+        SANDBOX_UPDATE_SILENT: '1',
+        SANDBOX_UPDATE_PACKAGE_TYPE: '0',
+        SANDBOX_DB: ':memory:',
+      }),
+    ).toMatchObject({
+      port: 9000,
+      latestVersion: 120,
+      latestVersionName: '1.2.0-beta',
+      updateSilent: true,
+      updatePackageType: 0,
+      dbFile: ':memory:',
+    })
+  })
+
+  it.each([
+    ['PORT', 'http'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['SANDBOX_LATEST_VERSION', '1.1.4'],
+    ['SANDBOX_ORDER_TIMEOUT_MIN', '0'],
+    ['SANDBOX_UPDATE_SILENT', 'yes'],
+    ['SANDBOX_UPDATE_PACKAGE_TYPE', '2'],
+  ])('refuses %s=%s naming the variable', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+})

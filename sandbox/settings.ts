@@ -1,0 +1,78 @@
+/** Settings of the sandbox, read from the environment once at start. */
+export interface Settings {
+  /** `HOST`: address to listen on. */
+  host: string
+  /** `PORT`: port to listen on. */
+  port: number
+  /** `SANDBOX_DB`: SQLite file, or ":memory:". */
+  dbFile: string
+  /** `SANDBOX_RESET`: 1 deletes the store at start, so it is created and seeded afresh. */
+  reset: boolean
+  /** `SANDBOX_DIST`: folder of the built web app served at "/" when it exists. */
+  distDir: string
+  /** `SANDBOX_SMS_CODE`: the code every "sent" SMS carries. */
+  smsCode: string
+  /** `SANDBOX_DEMO_PASSWORD`: password of the seeded users; applies when the store is seeded. */
+  demoPassword: string
+  /** `SANDBOX_LATEST_VERSION`: version code the version service publishes; 113 is the app's own. */
+  latestVersion: number
+  /** `SANDBOX_LATEST_VERSION_NAME`: its name; empty means derived from the code (114 → "1.1.4"). */
+  latestVersionName: string
+  /** `SANDBOX_UPDATE_SILENT`: 1 asks for a silent update. */
+  updateSilent: boolean
+  /** `SANDBOX_UPDATE_PACKAGE_TYPE`: 0 whole package, 1 hot update; null follows `updateSilent`. */
+  updatePackageType: 0 | 1 | null
+  /** `SANDBOX_UPDATE_DESCRIBE`: release notes of the published version. */
+  updateDescribe: string
+  /** `SANDBOX_ORDER_TIMEOUT_MIN`: minutes an unpaid order stays payable. */
+  orderTimeoutMin: number
+  /** `SANDBOX_LOG_LEVEL`: log level of the server entry. */
+  logLevel: string
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = env[name]
+  if (value === undefined || value.trim() === '') return fallback
+  if (!/^\d+$/.test(value.trim()) || Number(value) < min || Number(value) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`)
+  }
+  return Number(value)
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  if (value === '1' || value === 'true') return true
+  if (value === '0' || value === 'false') return false
+  throw new Error(`${name} must be 0 or 1, not "${value}"`)
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const packageType = env.SANDBOX_UPDATE_PACKAGE_TYPE
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: whole(env, 'PORT', 8787, 0, 65535),
+    dbFile: text(env, 'SANDBOX_DB', '.data/sandbox.db'),
+    reset: flag(env, 'SANDBOX_RESET', false),
+    distDir: text(env, 'SANDBOX_DIST', 'dist'),
+    smsCode: text(env, 'SANDBOX_SMS_CODE', '123456'),
+    demoPassword: text(env, 'SANDBOX_DEMO_PASSWORD', '123456'),
+    latestVersion: whole(env, 'SANDBOX_LATEST_VERSION', 113, 0, 2_000_000_000),
+    latestVersionName: text(env, 'SANDBOX_LATEST_VERSION_NAME', ''),
+    updateSilent: flag(env, 'SANDBOX_UPDATE_SILENT', false),
+    updatePackageType:
+      packageType === undefined || packageType === ''
+        ? null
+        : (whole(env, 'SANDBOX_UPDATE_PACKAGE_TYPE', 0, 0, 1) as 0 | 1),
+    updateDescribe: text(env, 'SANDBOX_UPDATE_DESCRIBE', '优化使用体验，修复已知问题。'),
+    orderTimeoutMin: whole(env, 'SANDBOX_ORDER_TIMEOUT_MIN', 5, 1, 24 * 60),
+    logLevel: text(env, 'SANDBOX_LOG_LEVEL', 'info'),
+  }
+}

@@ -1,0 +1,59 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { staticFiles } from './static'
+import { testApp } from './test/helpers'
+
+describe('serving the built web app', async () => {
+  const base = mkdtempSync(join(tmpdir(), 'sandbox-static-'))
+  const root = join(base, 'dist')
+  mkdirSync(join(root, 'assets'), { recursive: true })
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(root, 'assets', 'index-abc.js'), 'console.log(1)')
+  writeFileSync(join(root, 'assets', 'index-abc.css'), 'body{}')
+  writeFileSync(join(root, '.env'), 'HIDDEN=1')
+  writeFileSync(join(base, 'secret.txt'), 'TOP SECRET')
+  symlinkSync(join(base, 'secret.txt'), join(root, 'linked.txt'))
+  afterAll(() => rmSync(base, { recursive: true, force: true }))
+
+  const app = await testApp()
+  await app.register(staticFiles, { root })
+  const get = (url: string) => app.inject({ method: 'GET', url })
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
+    ['/index.html', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
+    ['/assets/index-abc.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/assets/index-abc.css?v=2', 'text/css; charset=utf-8', 'body{}'],
+  ])('serves %s as %s', async (url, type, body) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.body).toBe(body)
+  })
+
+  it.each([
+    ['/../secret.txt'],
+    ['/%2e%2e/secret.txt'],
+    ['/assets/..%2f..%2fsecret.txt'],
+    ['/assets/%2e%2e%2f%2e%2e%2fsecret.txt'],
+    ['/..%5csecret.txt'],
+    ['/%252e%252e/secret.txt'],
+    ['/linked.txt'],
+    ['/.env'],
+    ['/index.html%00.js'],
+    ['/%E0%A4%A'],
+    ['/missing.js'],
+  ])('refuses %s', async (url) => {
+    const res = await get(url)
+    expect([400, 404]).toContain(res.statusCode)
+    expect(res.body).not.toContain('TOP SECRET')
+    expect(res.body).not.toContain('HIDDEN')
+  })
+
+  it('leaves unknown API paths to the envelope 404 and known ones to their routes', async () => {
+    expect((await get('/api/no/such')).json()).toEqual({ code: 0, msg: '接口不存在' })
+    expect((await get('/api/banner/bannerList?type=1')).json()).toMatchObject({ code: 1 })
+  })
+})
