@@ -30,6 +30,7 @@ export interface UserRecord {
   head_image?: string
   wallet_address?: string
   ukey?: string
+  invite_code?: string
 }
 
 /** `data` of `login/login/`. */
