@@ -92,11 +92,11 @@ describe('formatTime', () => {
   }
 
   it.each([
-    [[2024, 1, 5, 9, 3, 7], '2024-01-05 09:03:07'],
-    [[2023, 12, 31, 23, 59, 59], '2023-12-31 23:59:59'],
-    [[2000, 2, 29, 0, 0, 0], '2000-02-29 00:00:00'],
-  ] as const)('writes local time %j as %s', (parts, expected) => {
-    const seconds = localSeconds(...parts)
+    [2024, 1, 5, 9, 3, 7, '2024-01-05 09:03:07'],
+    [2023, 12, 31, 23, 59, 59, '2023-12-31 23:59:59'],
+    [2000, 2, 29, 0, 0, 0, '2000-02-29 00:00:00'],
+  ])('writes local time %i-%i-%i %i:%i:%i as %s', (y, mo, d, h, mi, s, expected) => {
+    const seconds = localSeconds(y, mo, d, h, mi, s)
     expect(formatTime(seconds)).toBe(expected)
     expect(formatTime(String(seconds))).toBe(expected)
   })

@@ -1,0 +1,68 @@
+/**
+ * The one sanitiser for server HTML shown as rich text. Server HTML is untrusted: only formatting
+ * survives, never scripts, event handlers, frames, forms or script addresses.
+ */
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+
+const CONFIG: Config = {
+  ALLOWED_TAGS: [
+    'a', 'b', 'blockquote', 'br', 'caption', 'center', 'code', 'col', 'colgroup', 'del', 'div', 'em',
+    'figcaption', 'figure', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'li',
+    'mark', 'ol', 'p', 'pre', 's', 'section', 'small', 'span', 'strike', 'strong', 'sub', 'sup',
+    'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
+  ],
+  // No class or id: server markup must not borrow the app's own styles or element names.
+  ALLOWED_ATTR: [
+    'align', 'alt', 'color', 'colspan', 'height', 'href', 'rel', 'rowspan', 'size', 'src', 'style',
+    'target', 'title', 'valign', 'width',
+  ],
+  FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'svg', 'math', 'template'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // http(s), mail and phone addresses, and addresses without a scheme.
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+}
+
+/** Declarations that would let a description lay itself over the app's own screen. */
+const OVERLAY = /position\s*:\s*(?:fixed|sticky)\s*(?:!\s*important\s*)?;?/gi
+
+function tidyAttributes(node: Element): void {
+  // The parser has already turned entities and blanks into what a browser would follow.
+  const src = node.getAttribute('src')
+  if (src !== null && /^data:/i.test(src.trim()) && !/^data:image\//i.test(src.trim())) node.removeAttribute('src')
+
+  const style = node.getAttribute('style')
+  if (style !== null && OVERLAY.test(style)) node.setAttribute('style', style.replace(OVERLAY, ''))
+  OVERLAY.lastIndex = 0
+
+  if (node.nodeName === 'A') {
+    const href = node.getAttribute('href')
+    if (href === null || href.startsWith('#')) {
+      node.removeAttribute('target')
+      node.removeAttribute('rel')
+    } else {
+      // A link leaves the app's window, and the page it opens gets no hold on it.
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  }
+}
+
+let purifier: Purifier | null = null
+
+function instance(): Purifier {
+  if (!purifier) {
+    // A private instance, so that its hooks never touch another user of DOMPurify.
+    purifier = DOMPurify(window)
+    purifier.addHook('afterSanitizeAttributes', tidyAttributes)
+  }
+  return purifier
+}
+
+/** Safe HTML for `v-html`; "" for anything but text, and where no sanitiser can run. */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  const sanitiser = instance()
+  if (!sanitiser.isSupported) return ''
+  return sanitiser.sanitize(html, CONFIG)
+}
