@@ -41,6 +41,7 @@ describe('checkImg', () => {
       '<img src="http://old.com/upload/http://new.com/a.jpg">',
       `<img ${FIT} src=http://new.com/a.jpg alt="" />`,
     ],
+    ['an empty quoted source, which cannot be written unquoted', '<img src="">', `<img ${FIT} src="" alt="" />`],
     ['a protocol-relative source', '<img src="//cdn.a.com/1.jpg">', `<img ${FIT} src=//cdn.a.com/1.jpg alt="" />`],
     ['a relative source, kept as it is', '<img src="upload/1.jpg">', `<img ${FIT} src=upload/1.jpg alt="" />`],
     [

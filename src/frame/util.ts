@@ -82,15 +82,21 @@ function unquoted(address: string): string {
   return address === '' ? '""' : address.replace(/[\s>]/g, (c) => encodeURIComponent(c))
 }
 
+/** The value of the last src in quotes, up to its first quote of either kind; null when there is none. */
+function lastQuotedSource(attributes: string): string | null {
+  let source: string | null = null
+  for (const [, name, , double, single] of attributes.matchAll(ATTRIBUTE)) {
+    const value = double ?? single
+    if (name.toLowerCase() === 'src' && value !== undefined) source = value.split(/["']/)[0]
+  }
+  return source
+}
+
 /** Step 4: an image tag with a quoted src becomes `<img src=ADDRESS alt="" />`. */
 function rebuildPictures(html: string): string {
   return mapTags(html, (name, attributes, tag) => {
     if (name.toLowerCase() !== 'img' || !/^\s/.test(attributes)) return tag
-    let source: string | null = null
-    mapAttributes(attributes, (a) => {
-      if (isNamed(a, 'src') && a.quote !== '') source = a.value.split(/["']/)[0]
-      return a.text
-    })
+    const source = lastQuotedSource(attributes)
     return source === null ? tag : `<img src=${unquoted(pictureAddress(source))} alt="" />`
   })
 }
