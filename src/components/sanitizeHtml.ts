@@ -48,21 +48,32 @@ function tidyAttributes(node: Element): void {
   }
 }
 
-let purifier: Purifier | null = null
+/** A known input and its known safe output: a DOM that does not give it cannot be trusted. */
+const PROBE = '<p title="t">a</p><img src="x" onerror="f()"><b>b</b>'
+const PROBE_SAFE = '<p title="t">a</p><img src="x"><b>b</b>'
 
-function instance(): Purifier {
-  if (!purifier) {
-    // A private instance, so that its hooks never touch another user of DOMPurify.
-    purifier = DOMPurify(window)
-    purifier.addHook('afterSanitizeAttributes', tidyAttributes)
+let purifier: Purifier | null | undefined
+
+/** A private instance, so its hooks never touch another user of DOMPurify; null when it fails the probe. */
+function instance(): Purifier | null {
+  if (purifier === undefined) {
+    const candidate = DOMPurify(window)
+    candidate.addHook('afterSanitizeAttributes', tidyAttributes)
+    purifier = candidate.isSupported && candidate.sanitize(PROBE, CONFIG) === PROBE_SAFE ? candidate : null
   }
   return purifier
 }
 
-/** Safe HTML for `v-html`; "" for anything but text, and where no sanitiser can run. */
+/** The words of the markup, escaped, for when no sanitiser can be trusted. */
+function textOnly(html: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  for (const el of Array.from(doc.querySelectorAll('script, style, noscript, template'))) el.remove()
+  return (doc.body?.textContent ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** Safe HTML for `v-html`; "" for anything but text. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   const sanitiser = instance()
-  if (!sanitiser.isSupported) return ''
-  return sanitiser.sanitize(html, CONFIG)
+  return sanitiser ? sanitiser.sanitize(html, CONFIG) : textOnly(html)
 }
