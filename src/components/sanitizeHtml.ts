@@ -27,13 +27,13 @@ const CONFIG: Config = {
 const OVERLAY = /position\s*:\s*(?:fixed|sticky)\s*(?:!\s*important\s*)?;?/gi
 
 function tidyAttributes(node: Element): void {
-  // The parser has already turned entities and blanks into what a browser would follow.
-  const src = node.getAttribute('src')
-  if (src !== null && /^data:/i.test(src.trim()) && !/^data:image\//i.test(src.trim())) node.removeAttribute('src')
+  // DOMPurify lets any data: address into a picture's src; only pictures may come that way.
+  const src = node.getAttribute('src')?.trim() ?? ''
+  if (/^data:/i.test(src) && !/^data:image\//i.test(src)) node.removeAttribute('src')
 
-  const style = node.getAttribute('style')
-  if (style !== null && OVERLAY.test(style)) node.setAttribute('style', style.replace(OVERLAY, ''))
-  OVERLAY.lastIndex = 0
+  const style = node.getAttribute('style') ?? ''
+  const tidied = style.replace(OVERLAY, '')
+  if (tidied !== style) node.setAttribute('style', tidied)
 
   if (node.nodeName === 'A') {
     const href = node.getAttribute('href')
