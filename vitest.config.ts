@@ -13,6 +13,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           // Vant's components import their CSS; let Vite handle them instead of Node.
           server: { deps: { inline: ['vant'] } },
+          // happy-dom differs from browsers where the HTML sanitiser relies on it.
+          setupFiles: ['src/components/testing/browserLikeDom.ts'],
         },
       },
       {

@@ -1,4 +1,3 @@
-import './testing/browserLikeDom'
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from './sanitizeHtml'
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import CountDown from './CountDown.vue'
+import { createPageContext, PAGE_KEY } from './page'
 
 /** A whole second, as the server's end times are. */
 const START_MS = Date.UTC(2024, 0, 1, 0, 0, 0)
@@ -143,5 +144,26 @@ describe('CountDown', () => {
     endText.value = '已售罄'
     await nextTick()
     expect(wrapper.text()).toBe('已售罄')
+  })
+
+  it('rests while its page is hidden under another and goes on when shown again', async () => {
+    const page = createPageContext('pages/order/orderPayMoney')
+    page.setActive(true)
+    page.markLoaded()
+    const countDowns = vi.fn()
+    const wrapper = mount(CountDown, {
+      props: { endTime: endLeaving(3000), countDowns },
+      global: { provide: { [PAGE_KEY as symbol]: page } },
+    })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.text()).toBe('00分03秒')
+    page.setActive(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(wrapper.text()).toBe('00分03秒')
+    expect(countDowns).not.toHaveBeenCalled()
+    page.setActive(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.text()).toBe('确定')
+    expect(countDowns).toHaveBeenCalledTimes(1)
   })
 })
