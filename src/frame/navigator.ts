@@ -119,6 +119,18 @@ export function createNavigator(registry: Registry): Navigator {
     while (pages.length) pages.pop()!.ctx.destroy()
   }
 
+  /** Puts the page of the path on top, after `clear` has hidden or removed what it must. */
+  function place(kind: NavKind, target: string, query: QueryInput | undefined, clear: () => void): boolean {
+    const found = lookUp(target, query)
+    if (!found) return false
+    const heightBefore = pages.length
+    clear()
+    pages.push(instance(found.target, found.entry))
+    activateTop()
+    notify(kind, heightBefore)
+    return true
+  }
+
   const nav: Navigator = {
     pages,
     top,
@@ -133,36 +145,9 @@ export function createNavigator(registry: Registry): Navigator {
       activateTop()
       notify('start', heightBefore)
     },
-    open(target, query) {
-      const found = lookUp(target, query)
-      if (!found) return false
-      const heightBefore = pages.length
-      top()?.ctx.setActive(false)
-      pages.push(instance(found.target, found.entry))
-      activateTop()
-      notify('open', heightBefore)
-      return true
-    },
-    replace(target, query) {
-      const found = lookUp(target, query)
-      if (!found) return false
-      const heightBefore = pages.length
-      pages.pop()?.ctx.destroy()
-      pages.push(instance(found.target, found.entry))
-      activateTop()
-      notify('replace', heightBefore)
-      return true
-    },
-    relaunch(target, query) {
-      const found = lookUp(target, query)
-      if (!found) return false
-      const heightBefore = pages.length
-      destroyAll()
-      pages.push(instance(found.target, found.entry))
-      activateTop()
-      notify('relaunch', heightBefore)
-      return true
-    },
+    open: (target, query) => place('open', target, query, () => top()?.ctx.setActive(false)),
+    replace: (target, query) => place('replace', target, query, () => pages.pop()?.ctx.destroy()),
+    relaunch: (target, query) => place('relaunch', target, query, destroyAll),
     back(delta = 1) {
       const heightBefore = pages.length
       const count = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
