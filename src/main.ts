@@ -7,10 +7,14 @@ import { bindHistory } from './frame/history'
 import { checkVersion } from './frame/startup'
 import { appVersion, osName } from './platform/device'
 import { silentUpdate } from './platform/updater'
+import { exitApp, onBackKey } from './platform/backKey'
 import { UPDATE_PATH } from './frame/registry'
 import { hideLaunchImage } from './frame/launch'
 
 bindHistory(navigator, window)
+onBackKey(() => {
+  if (navigator.pressBack() === 'root') exitApp()
+})
 document.addEventListener('visibilitychange', () => navigator.setForeground(document.visibilityState === 'visible'))
 
 createApp(App).provide(SERVICES_KEY, appServices).mount('#app')
