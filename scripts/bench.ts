@@ -1,0 +1,179 @@
+/**
+ * npm run bench: how heavy and how fast the home screen is.
+ *
+ * (a) Start-up size: the JS and CSS that index.html makes the browser fetch before the home screen
+ *     can draw (entry script, its static imports and modulepreloads, stylesheets; not the chunks
+ *     loaded later), each gzipped at level 9. Over the budget, the script exits with code 1.
+ * (b) Time to the first collectible row: the sandbox serves the build, chromium runs with its CPU
+ *     slowed 4 times at 390 x 844; from navigation start to the frame that first draws an
+ *     `article.goods-card`, in a fresh context each run; the median of the runs.
+ * (c) Layout shift: the sum of the page's layout-shift entries from the start until 2 s after
+ *     that first row.
+ *
+ * BENCH_PORT (default 18788) and BENCH_RUNS (default 5) change the setup.
+ */
+import { readFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import { launchChromium } from '../e2e/chromium'
+import { PHONE } from '../e2e/phone'
+import { buildClient, originFor, portFrom, startSandbox } from '../e2e/server'
+
+const BUDGET_KB = 90
+const CPU_SLOWDOWN = 4
+const SHIFT_WINDOW_MS = 2000
+const OUT_DIR = '.bench/dist'
+
+interface Asset {
+  file: string
+  bytes: number
+  gzip: number
+}
+
+/** Addresses of the module scripts, module preloads and stylesheets that index.html names. */
+function startupRefs(html: string): string[] {
+  const refs: string[] = []
+  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+    const attr = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1]
+    if (/^<script/i.test(tag) && attr('src')) refs.push(attr('src')!)
+    const rel = attr('rel')?.toLowerCase()
+    if (/^<link/i.test(tag) && (rel === 'stylesheet' || rel === 'modulepreload') && attr('href')) refs.push(attr('href')!)
+  }
+  return refs
+}
+
+/** Relative modules a built script imports statically (import … from, export … from, bare import). */
+function staticImports(code: string): string[] {
+  const found = new Set<string>()
+  const pattern = /\b(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?(["'])(\.{1,2}\/[^"']+)\1/g
+  for (const match of code.matchAll(pattern)) found.add(match[2])
+  return [...found]
+}
+
+function startupAssets(dist: string): Asset[] {
+  const seen = new Set<string>()
+  const queue = startupRefs(readFileSync(join(dist, 'index.html'), 'utf8')).map((ref) => resolve(dist, ref.split('?')[0]))
+  const assets: Asset[] = []
+  while (queue.length) {
+    const file = queue.shift()!
+    if (seen.has(file)) continue
+    seen.add(file)
+    const content = readFileSync(file)
+    assets.push({ file: relative(dist, file), bytes: content.length, gzip: gzipSync(content, { level: 9 }).length })
+    if (file.endsWith('.js')) for (const ref of staticImports(content.toString('utf8'))) queue.push(resolve(dirname(file), ref))
+  }
+  return assets
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1)
+
+function printSizes(assets: Asset[]): number {
+  const total = assets.reduce((sum, a) => sum + a.gzip, 0)
+  const width = Math.max(...assets.map((a) => a.file.length), 'total'.length)
+  console.log('\n(a) start-up size of the home screen (gzip -9)')
+  console.log(`  ${'file'.padEnd(width)}  ${'raw KB'.padStart(8)}  ${'gzip KB'.padStart(8)}`)
+  for (const a of assets) console.log(`  ${a.file.padEnd(width)}  ${kb(a.bytes).padStart(8)}  ${kb(a.gzip).padStart(8)}`)
+  console.log(`  ${'total'.padEnd(width)}  ${kb(assets.reduce((s, a) => s + a.bytes, 0)).padStart(8)}  ${kb(total).padStart(8)}`)
+  return total
+}
+
+declare global {
+  interface Window {
+    __bench?: { firstRow?: number; shifts: Array<{ at: number; value: number }> }
+  }
+}
+
+/** Runs in the page before its own scripts: notes the frame of the first row and every layout shift. */
+function observePage(): void {
+  const bench: NonNullable<Window['__bench']> = { shifts: [] }
+  window.__bench = bench
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+      if (!entry.hadRecentInput) bench.shifts.push({ at: entry.startTime, value: entry.value })
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('article.goods-card')) return
+    seen.disconnect()
+    // The row is in the document; the next frame is the one that draws it.
+    requestAnimationFrame(() => {
+      bench.firstRow = performance.now()
+    })
+  })
+  seen.observe(document, { childList: true, subtree: true })
+}
+
+interface Run {
+  firstRow: number
+  shift: number
+}
+
+async function measure(browser: Browser, origin: string): Promise<Run> {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.addInitScript(observePage)
+    await page.goto(origin, { waitUntil: 'commit' })
+    await page.waitForFunction(() => window.__bench?.firstRow !== undefined, undefined, { timeout: 30_000 })
+    const firstRow = await page.evaluate(() => window.__bench!.firstRow!)
+    await page.waitForTimeout(SHIFT_WINDOW_MS)
+    const shift = await page.evaluate(
+      (until) => window.__bench!.shifts.filter((s) => s.at <= until).reduce((sum, s) => sum + s.value, 0),
+      firstRow + SHIFT_WINDOW_MS,
+    )
+    return { firstRow, shift }
+  } finally {
+    await context.close()
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+async function main(): Promise<void> {
+  const port = portFrom('BENCH_PORT', 18788)
+  const runs = Number(process.env.BENCH_RUNS || 5)
+  const origin = originFor(port)
+  console.log(`building the app for ${origin} into ${OUT_DIR} …`)
+  const dist = await buildClient(OUT_DIR, origin)
+
+  const total = printSizes(startupAssets(dist))
+  const overBudget = total > BUDGET_KB * 1024
+  console.log(`  budget ${BUDGET_KB} KB: ${overBudget ? 'OVER' : 'within'}`)
+
+  const sandbox = await startSandbox(dist, port)
+  const browser = await launchChromium()
+  const results: Run[] = []
+  try {
+    await measure(browser, origin) // warms the server and the disk cache; not counted
+    for (let i = 0; i < runs; i++) results.push(await measure(browser, origin))
+  } finally {
+    await browser.close()
+    await sandbox.close()
+  }
+
+  console.log(`\n(b) time to the first collectible row (CPU ${CPU_SLOWDOWN}x slower, ${PHONE.viewport.width}x${PHONE.viewport.height}, fresh context)`)
+  console.log(`  runs: ${results.map((r) => r.firstRow.toFixed(0) + ' ms').join(', ')}`)
+  const firstRow = median(results.map((r) => r.firstRow))
+  console.log(`  median: ${firstRow.toFixed(0)} ms`)
+  console.log(`\n(c) layout shift until ${SHIFT_WINDOW_MS / 1000} s after the first row`)
+  const shift = Math.max(...results.map((r) => r.shift))
+  console.log(`  runs: ${results.map((r) => r.shift.toFixed(4)).join(', ')}; worst ${shift.toFixed(4)}`)
+
+  console.log('\nsummary')
+  console.log(`  start-up JS+CSS   ${kb(total)} KB gzip (budget ${BUDGET_KB} KB)${overBudget ? '  OVER BUDGET' : ''}`)
+  console.log(`  first row         ${firstRow.toFixed(0)} ms median of ${runs}`)
+  console.log(`  layout shift      ${shift.toFixed(4)} worst of ${runs}${shift > 0.01 ? '  (should be 0)' : ''}`)
+  if (overBudget) process.exitCode = 1
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exitCode = 1
+})
