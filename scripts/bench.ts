@@ -107,6 +107,9 @@ function observePage(): void {
 interface Run {
   firstRow: number
   shift: number
+  /** Where the time went: the page's scripts ran, the first page of rows arrived. */
+  domReady: number
+  rowsArrived: number
 }
 
 async function measure(browser: Browser, origin: string): Promise<Run> {
@@ -124,7 +127,14 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
       (until) => window.__bench!.shifts.filter((s) => s.at <= until).reduce((sum, s) => sum + s.value, 0),
       firstRow + SHIFT_WINDOW_MS,
     )
-    return { firstRow, shift }
+    const { domReady, rowsArrived } = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+      const rows = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/api/goods/goodsList')) as PerformanceResourceTiming | undefined
+      return { domReady: nav?.domContentLoadedEventEnd ?? NaN, rowsArrived: rows?.responseEnd ?? NaN }
+    })
+    return { firstRow, shift, domReady, rowsArrived }
   } finally {
     await context.close()
   }
@@ -162,6 +172,8 @@ async function main(): Promise<void> {
   console.log(`  runs: ${results.map((r) => r.firstRow.toFixed(0) + ' ms').join(', ')}`)
   const firstRow = median(results.map((r) => r.firstRow))
   console.log(`  median: ${firstRow.toFixed(0)} ms`)
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`
+  console.log(`  medians on the way: scripts run (DOMContentLoaded) ${ms(results.map((r) => r.domReady))}, first page of rows received ${ms(results.map((r) => r.rowsArrived))}`)
   console.log(`\n(c) layout shift until ${SHIFT_WINDOW_MS / 1000} s after the first row`)
   const shift = Math.max(...results.map((r) => r.shift))
   console.log(`  runs: ${results.map((r) => r.shift.toFixed(4)).join(', ')}; worst ${shift.toFixed(4)}`)
