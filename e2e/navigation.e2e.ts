@@ -167,10 +167,7 @@ describe('web page', () => {
     expect(app.errors).toEqual([])
   })
 
-  // Known fault, reported: the app's own back step moves the browser back with history.go(-1),
-  // which steps back inside the frame's history instead, so the address keeps the web page and
-  // the browser's back button is out of step from then on. Drop `.fails` once it is fixed.
-  test.fails('after following a link inside the web page, "返回" still leaves it and the browser back button keeps working', async () => {
+  test('after following a link inside the web page, "返回" still leaves it and the browser back button keeps working', async () => {
     // Navigation inside the frame is the frame's own; "返回" closes the screen all the same, the
     // address becomes "#/", and a page opened afterwards is closed by the browser's back button.
     const banner = await bannerWithAddress()

@@ -4,7 +4,9 @@
  * through the top page's back-press handler first.
  *
  * Every entry the app pushes carries a serial number; a pop to a lower serial is a back press.
- * Back and relaunch move the browser back themselves, and the pop they cause is swallowed.
+ * Back and relaunch move the browser back themselves, and the pop they cause is swallowed. They
+ * move to the entry of the new top page by its key where the browser can: `history.go` counts the
+ * entries of embedded web pages too, and would step back inside a frame instead.
  */
 import type { Navigator, PageInstance } from './navigator'
 import { HOME_PATH } from './registry'
@@ -16,8 +18,15 @@ export interface HistoryLike {
   go(delta: number): void
 }
 
+/** The part of the Navigation API used here: it walks the app's own entries only, never a frame's. */
+export interface NavigationLike {
+  readonly currentEntry: { readonly key: string } | null
+  traverseTo(key: string): { finished: Promise<unknown> }
+}
+
 export interface WindowLike {
   history: HistoryLike
+  navigation?: NavigationLike
   location: { hash: string }
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
   removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
@@ -69,6 +78,28 @@ export function bindHistory(nav: Navigator, win: WindowLike): () => void {
   let serial = 0
   let current = 0
   let swallow = 0
+  /** keys[i]: the key of the entry that stands for a stack of height i + 1. */
+  const keys: string[] = []
+
+  const remember = (): void => {
+    const key = win.navigation?.currentEntry?.key
+    const height = nav.pages.length
+    keys.length = Math.max(0, height - 1)
+    if (key && height > 0) keys[height - 1] = key
+  }
+  const moveBack = (steps: number, height: number): void => {
+    swallow += 1
+    const key = keys[height - 1]
+    if (win.navigation && key) {
+      win.navigation.traverseTo(key).finished.catch(() => {
+        // Nothing moved, so no pop is coming.
+        swallow = Math.max(0, swallow - 1)
+        rewrite()
+      })
+    } else {
+      win.history.go(-steps)
+    }
+  }
 
   const topHash = (): string => {
     const top = nav.top()
@@ -77,8 +108,12 @@ export function bindHistory(nav: Navigator, win: WindowLike): () => void {
   const push = (): void => {
     current = ++serial
     win.history.pushState({ serial: current }, '', topHash())
+    remember()
   }
-  const rewrite = (): void => win.history.replaceState({ serial: current }, '', topHash())
+  const rewrite = (): void => {
+    win.history.replaceState({ serial: current }, '', topHash())
+    remember()
+  }
 
   const detachNav = nav.onChange((change) => {
     const height = nav.pages.length
@@ -92,6 +127,8 @@ export function bindHistory(nav: Navigator, win: WindowLike): () => void {
       case 'start':
         current = 0
         win.history.replaceState({ serial: 0 }, '', '#/')
+        keys.length = 0
+        if (win.navigation?.currentEntry) keys[0] = win.navigation.currentEntry.key
         if (height > 1) push()
         break
       case 'back':
@@ -99,8 +136,7 @@ export function bindHistory(nav: Navigator, win: WindowLike): () => void {
         // Move the browser back to the entry that now stands for the top page.
         const steps = change.heightBefore - height
         if (steps > 0) {
-          swallow += 1
-          win.history.go(-steps)
+          moveBack(steps, height)
         } else {
           rewrite()
         }
