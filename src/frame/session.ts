@@ -15,11 +15,20 @@ export function readSession(key: SessionKey): string {
   }
 }
 
+/** Writes a key; a store that refuses the write (full, or switched off) keeps what it had. */
 export function writeSession(key: SessionKey, value: unknown): void {
-  writeKey(key, value === undefined || value === null ? '' : String(value))
+  try {
+    writeKey(key, value === undefined || value === null ? '' : String(value))
+  } catch {
+    // Nothing to do: the screens go on, and the next log-in tries again.
+  }
 }
 
 /** Removes every key at once: log-out and a password change. */
 export function clearSession(): void {
-  clearAll()
+  try {
+    clearAll()
+  } catch {
+    // As above: a store that cannot be written cannot be cleared either.
+  }
 }
