@@ -7,6 +7,7 @@ import { baseUrl as configuredBaseUrl, requestTimeoutMs } from '../config'
 import { httpRequest, type HttpRequest, type HttpResponse } from '../platform/http'
 import { hideLoading, toast } from './notice'
 import { readSession } from './session'
+import { toNum } from './format'
 import type { Envelope, NumLike } from './records'
 
 /** Flat parameter values: numbers and texts, never nested structures. */
@@ -53,10 +54,7 @@ export const INTERCEPTED: ReadonlyArray<{ code: number; text: string; page: stri
 
 /** Codes are compared by value: 1 and "1" are the same code. */
 export function codeIs(reply: { code?: NumLike } | null | undefined, code: number): boolean {
-  const value = reply?.code
-  if (typeof value === 'number') return value === code
-  if (typeof value === 'string' && value.trim() !== '') return Number(value) === code
-  return false
+  return toNum(reply?.code) === code
 }
 
 /** A reply with code 1. */

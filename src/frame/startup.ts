@@ -4,23 +4,18 @@
  */
 import { appId } from '../config'
 import type { ApiClient } from './api'
+import { toNum } from './format'
 import type { VersionReply } from './records'
 
 export type UpdateDecision = 'none' | 'silent' | 'dialog'
-
-function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
 
 /** What to do with a version reply, given the installed version code. */
 export function decideUpdate(reply: VersionReply | null | undefined, installedCode: number): UpdateDecision {
   if (!reply || typeof reply !== 'object') return 'none'
   // A missing or non-numeric edition number is never greater (NaN compares false).
-  if (!(asNumber(reply.edition_number) > installedCode)) return 'none'
-  if (asNumber(reply.edition_issue) !== 1) return 'none'
-  if (asNumber(reply.package_type) === 1 && asNumber(reply.edition_silence) === 1) return 'silent'
+  if (!(toNum(reply.edition_number) > installedCode)) return 'none'
+  if (toNum(reply.edition_issue) !== 1) return 'none'
+  if (toNum(reply.package_type) === 1 && toNum(reply.edition_silence) === 1) return 'silent'
   return 'dialog'
 }
 

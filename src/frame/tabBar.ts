@@ -1,4 +1,5 @@
 /** The bottom tab bar's tabs and its switch rule, kept apart from the component for testing. */
+import { sameValue } from './format'
 import type { IconName } from './icons'
 import type { Navigator } from './navigator'
 
@@ -15,8 +16,13 @@ export const tabs: readonly Tab[] = [
   { text: '我的', pagePath: '../my/my', icon: 'person', selectedIcon: 'personFilled' },
 ]
 
+/** The tab at `index` is the current one; 0 and "0" are the same index. */
+export function isCurrentTab(index: number | string, currentTab: string | number): boolean {
+  return sameValue(index, currentTab)
+}
+
 /** Tapping the current tab does nothing; another tab replaces the current page, so the stack keeps its height. */
 export function switchNav(nav: Pick<Navigator, 'replace'>, currentTab: string | number, index: number | string, tab: Tab): void {
-  if (String(index) === String(currentTab)) return
+  if (isCurrentTab(index, currentTab)) return
   nav.replace(tab.pagePath)
 }
