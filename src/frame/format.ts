@@ -21,6 +21,11 @@ export function toNum(value: unknown): number {
   return Number(value.trim())
 }
 
+/** A text or number of a reply as text to show; anything else (missing, null, objects) as "". */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
+}
+
 /**
  * Equality by value, as the server writes numbers either way: 1 and "1" are equal. Values that
  * are not both numbers are compared as they are, so null and undefined never equal a number.

@@ -100,3 +100,82 @@ export interface NoticeDetail {
   content?: string
   create_time?: string
 }
+
+/** Reply of `index/yxg`: the priority lead time stands in the reply object itself. */
+export interface YxgReply {
+  code?: NumLike
+  msg?: string
+  /** The user's priority lead time for the release, in minutes. */
+  times?: NumLike
+}
+
+/** `data` of `order/apply`. */
+export interface ApplyData {
+  order_id?: NumLike
+}
+
+/** A row of the order list, and `data` of `order/orderDetail`. */
+export interface OrderRecord {
+  id?: NumLike
+  order_num?: string
+  /** 1 unpaid, 2 paid, 3 cancelled. */
+  status?: NumLike
+  goods_id?: NumLike
+  goods_image?: string
+  goods_name?: string
+  /** 3 marks a blind-box order. */
+  order_type?: NumLike
+  price?: NumLike
+  create_time?: string
+  /** The payment deadline, in seconds since 1970. */
+  order_timeout?: NumLike
+}
+
+/** An element of `data` of `heepay/getBackList`: a card bound to the quick-pay channel. */
+export interface HeepayCard {
+  id?: NumLike
+  bank_name?: string
+  bank_number?: string
+}
+
+/** `data` of `heepay/sendPayCode`. */
+export interface PayCodeData {
+  /** The order id every later code request and the confirmation carry. */
+  oid?: NumLike
+  /** The channel's payment handle. */
+  htid?: string
+}
+
+/** `data` of `heepay/bindBankCard`: carried whole to the signing page's screen. */
+export interface BindHandOff {
+  sign_url?: string
+  out_trade_no?: string
+}
+
+/** An element of `bankList` of `heepay/getBackListAll`. */
+export interface BankCardFull {
+  bank_name?: string
+  bank_owner?: string
+  bank_number?: string
+  bank_branch?: string
+  bank_idcard?: string
+  bank_phone?: string
+}
+
+/** An option of the withdrawal card screen's dropdown; `value` is an index into `bankList`. */
+export interface BankSelectOption {
+  value?: NumLike
+  label?: string
+  text?: string
+}
+
+/** `data` of `heepay/getBackListAll`. */
+export interface BankListAll {
+  bankList?: BankCardFull[]
+  bankSelectList?: BankSelectOption[]
+}
+
+/** `data` of `user/getDrawBank`, and the parameters of `user/setDrawBank`. */
+export interface DrawBank extends BankCardFull {
+  id?: NumLike
+}

@@ -1,13 +1,10 @@
 /** The notice detail: one notice in full, its body rendered as sanitised rich text. */
 import { ref } from 'vue'
 import { isOk } from '../../frame/api'
+import { shownText as text } from '../../frame/format'
 import { onLoad } from '../../frame/page'
 import type { NoticeDetail } from '../../frame/records'
 import { useServices } from '../../frame/services'
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
 
 export function useTxtDetail() {
   const { api } = useServices()

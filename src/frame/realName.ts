@@ -1,0 +1,44 @@
+/**
+ * The real-name gate of screens that sell or trade: the user record's `name` is filled once the
+ * user has passed real-name verification. Until then the action shows a notice and, 500 ms later,
+ * opens the verification screen.
+ */
+import { ref, type Ref } from 'vue'
+import { isOk } from './api'
+import { usePage, usePageTimers, type PageContext } from './page'
+import type { UserRecord } from './records'
+import { useServices, type Services } from './services'
+
+export const REAL_NAME_NOTICE = '未实名认证，请先实名认证'
+export const REAL_NAME_PAGE = '/pages/my/authentication'
+
+export interface RealNameGate {
+  /** The user has passed real-name verification. */
+  rzflag: Ref<boolean>
+  /** Reads the user record; a failed read keeps the previous verdict. */
+  rz(): void
+  /** True when verified; otherwise shows the notice, opens verification 500 ms later and gives false. */
+  gate(): boolean
+}
+
+export function useRealName(ctx: PageContext = usePage(), services: Services = useServices()): RealNameGate {
+  const timers = usePageTimers(ctx)
+  const rzflag = ref(false)
+
+  function rz(): void {
+    services.api.get<UserRecord>('user/userInfo').then((reply) => {
+      if (!isOk(reply)) return
+      const name = reply.data?.name
+      rzflag.value = typeof name === 'string' ? name !== '' : typeof name === 'number'
+    })
+  }
+
+  function gate(): boolean {
+    if (rzflag.value) return true
+    services.toast(REAL_NAME_NOTICE)
+    timers.setTimeout(() => services.go(REAL_NAME_PAGE), 500)
+    return false
+  }
+
+  return { rzflag, rz, gate }
+}
