@@ -1,0 +1,50 @@
+/** The list of cards bound to the quick-pay channel: unbinding, and the way to bind another. */
+import { shallowRef } from 'vue'
+import { isOk } from '../../frame/api'
+import { shownText } from '../../frame/format'
+import { usePage } from '../../frame/page'
+import type { HeepayCard } from '../../frame/records'
+import { useServices } from '../../frame/services'
+
+export function useBankCardList() {
+  const { api, go, toast, confirm, showLoading, hideLoading } = useServices()
+  const page = usePage()
+
+  const cardList = shallowRef<HeepayCard[]>([])
+  // Only the newest load may fill the list: an older reply arriving late would show stale cards.
+  let generation = 0
+
+  function getData(): void {
+    const mine = ++generation
+    showLoading('加载中')
+    api.post<HeepayCard[]>('heepay/getBackList').then((reply) => {
+      if (mine === generation) {
+        cardList.value =
+          isOk(reply) && Array.isArray(reply.data)
+            ? reply.data.filter((card): card is HeepayCard => typeof card === 'object' && card !== null)
+            : []
+      }
+      hideLoading()
+    })
+  }
+
+  function unbind(card: HeepayCard): void {
+    confirm('提示', '确定要解除绑定吗？', () => {
+      showLoading('加载中')
+      api.post('heepay/cancelAuth', { cardId: shownText(card.id) }).then((reply) => {
+        toast(reply.msg)
+        hideLoading()
+        // The reload raises its own indicator, which stays until the new list is there.
+        if (page.alive.value) getData()
+      })
+    })
+  }
+
+  function addCard(): void {
+    go('bindBankCard')
+  }
+
+  page.on('show', getData)
+
+  return { cardList, getData, unbind, addCard }
+}
