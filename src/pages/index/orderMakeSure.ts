@@ -1,0 +1,78 @@
+/**
+ * Order confirmation: the item about to be bought and the order call. The tap is reported to the
+ * server at once; the order itself leaves 1800 ms later, and a created order replaces this screen
+ * with its payment.
+ */
+import { ref, shallowRef } from 'vue'
+import { isOk } from '../../frame/api'
+import { shownText } from '../../frame/format'
+import { onLoad, onUnload, usePage, usePageTimers } from '../../frame/page'
+import type { ApplyData, GoodsDetail } from '../../frame/records'
+import { useServices } from '../../frame/services'
+import { useSubmitGuard } from '../../frame/submitGuard'
+
+/** Between the reported tap and the order call. */
+export const APPLY_DELAY_MS = 1800
+
+function isRecord(value: unknown): value is GoodsDetail {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function useOrderMakeSure() {
+  const { api, nav, toast, showLoading, hideLoading } = useServices()
+  const page = usePage()
+  const timers = usePageTimers(page)
+  const { isDisable, take } = useSubmitGuard(3000, page)
+
+  const goodsInfo = shallowRef<GoodsDetail>({})
+  const goodsId = ref('')
+  /** This screen's loading indicator is up, waiting for the order reply. */
+  let waiting = false
+
+  function getInfo(): void {
+    api.get<GoodsDetail>('goods/goodsDetail', { id: goodsId.value }).then((reply) => {
+      if (!page.alive.value) return
+      if (!isOk(reply)) {
+        toast(reply.msg)
+        return
+      }
+      if (isRecord(reply.data)) goodsInfo.value = reply.data
+    })
+  }
+
+  /** Reports the submit tap; its reply does not matter. */
+  function clicks(): void {
+    void api.get('byclick/clicks', { gid: goodsId.value })
+  }
+
+  function submit(): void {
+    if (!take()) return
+    showLoading('加载中')
+    waiting = true
+    clicks()
+    timers.setTimeout(() => {
+      api.post<ApplyData>('order/apply', { id: goodsId.value }).then((reply) => {
+        toast(reply.msg)
+        // Once the page has left, the indicator was ended with it and may now be another page's.
+        if (!page.alive.value) return
+        const orderId = isOk(reply) ? shownText(reply.data?.order_id) : ''
+        // Without an order id there is nothing to pay: the user stays here.
+        if (orderId) timers.setTimeout(() => nav.replace('../order/orderPayMoney?orderId=' + orderId), 100)
+        waiting = false
+        hideLoading()
+      })
+    }, APPLY_DELAY_MS)
+  }
+
+  onLoad((query) => {
+    goodsId.value = query.goodsId ?? ''
+    getInfo()
+  })
+  // Leaving (the back key) while the order waits ends its timer; the indicator must not stay up.
+  onUnload(() => {
+    if (waiting) hideLoading()
+    waiting = false
+  })
+
+  return { goodsInfo, goodsId, isDisable, getInfo, clicks, submit }
+}
