@@ -1,0 +1,172 @@
+/**
+ * The order payment screen's state and operations: one unpaid order with its deadline, paid with a
+ * card bound to the quick-pay channel and confirmed by an SMS code requested for that card.
+ */
+import { ref } from 'vue'
+import { useResendCountdown } from '../../components/resendCountdown'
+import { isOk } from '../../frame/api'
+import { shownText, toNum } from '../../frame/format'
+import { onLoad, usePage, usePageTimers } from '../../frame/page'
+import type { HeepayCard, OrderRecord, PayCodeData } from '../../frame/records'
+import { useServices } from '../../frame/services'
+import { useSubmitGuard } from '../../frame/submitGuard'
+
+export const BIND_CARD_PAGE = '/pages/my/bindBankCard'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function useOrderPayMoney() {
+  const { api, nav, go, toast, showLoading, hideLoading, events } = useServices()
+  const page = usePage()
+  const timers = usePageTimers(page)
+  const { isDisable, take } = useSubmitGuard(3000, page)
+  const { btnMsg, tim, counting, start } = useResendCountdown(60, page)
+
+  const orderId = ref('')
+  const goodsInfo = ref<OrderRecord>({})
+  const endTime = ref('')
+  const endText = ref('00:00')
+  /** "true" once the deadline passed while the screen was open: the greyed button shows. */
+  const flag = ref<'true' | 'false'>('false')
+  const code = ref('')
+  const cardList = ref<HeepayCard[]>([])
+  const cardInfo = ref<HeepayCard | null>(null)
+  const htid = ref('')
+  /** The card chooser is open. */
+  const showCards = ref(false)
+  /** The screen was opened with an order to pay. */
+  const hasOrder = ref(false)
+
+  // The order is handled once: the countdown may report its end more than once, and an order
+  // just paid must not be cancelled by a deadline that passes before the screen is replaced.
+  let expired = false
+  let paid = false
+
+  function getOrderDetail(): void {
+    api.post<OrderRecord>('order/orderDetail', { id: orderId.value }).then((reply) => {
+      if (!page.alive.value || !isOk(reply) || !isRecord(reply.data)) return
+      goodsInfo.value = reply.data
+      const timeout = toNum(reply.data.order_timeout)
+      endTime.value = Number.isFinite(timeout) ? String(timeout) : ''
+    })
+  }
+
+  function getCardList(): void {
+    api.get<HeepayCard[]>('heepay/getBackList').then((reply) => {
+      if (!page.alive.value) return
+      if (isOk(reply) && Array.isArray(reply.data)) {
+        cardList.value = reply.data.filter(isRecord)
+        return
+      }
+      go(BIND_CARD_PAGE)
+    })
+  }
+
+  /** The payment panel or the chosen card row: the chooser, or binding when there is no card. */
+  function chooseCard(): void {
+    if (cardList.value.length === 0) {
+      go(BIND_CARD_PAGE)
+      return
+    }
+    showCards.value = true
+  }
+
+  /** A row of the chooser. The code already requested and its handle stay. */
+  function selectCard(card: HeepayCard): void {
+    cardInfo.value = card
+    showCards.value = false
+  }
+
+  function getCode(): void {
+    if (counting.value) return
+    showLoading('加载中')
+    api
+      .post<PayCodeData>('heepay/sendPayCode', { orderId: orderId.value, cardId: shownText(cardInfo.value?.id) })
+      .then((reply) => {
+        hideLoading()
+        if (!isOk(reply)) {
+          toast(reply.msg)
+          return
+        }
+        const data = isRecord(reply.data) ? reply.data : {}
+        // The channel's order id is the one every later request carries; a reply without it keeps ours.
+        const oid = shownText(data.oid)
+        if (oid !== '') orderId.value = oid
+        htid.value = shownText(data.htid)
+        toast(reply.msg)
+        start()
+      })
+  }
+
+  function paySubmit(): void {
+    if (flag.value === 'true' || !take()) return
+    if (!cardInfo.value) {
+      timers.setTimeout(() => nav.replace(BIND_CARD_PAGE), 100)
+      return
+    }
+    if (code.value === '') {
+      toast('请输入验证码')
+      return
+    }
+    if (htid.value === '') {
+      toast('请输入正确验证码')
+      return
+    }
+    showLoading('加载中')
+    api.post('heepay/confirmPay', { oid: orderId.value, smsCode: code.value, htid: htid.value }).then((reply) => {
+      hideLoading()
+      toast(reply.msg)
+      if (!isOk(reply)) return
+      paid = true
+      events.emit('init')
+      timers.setTimeout(() => nav.replace('orderList'), 1000)
+    })
+  }
+
+  /** The deadline passed while the screen is shown. */
+  function countDowns(): void {
+    if (expired || paid || !page.alive.value) return
+    expired = true
+    endText.value = '已超时'
+    flag.value = 'true'
+    isDisable.value = true
+    api.post('order/cancelOrder', { id: shownText(goodsInfo.value.id) }).then((reply) => {
+      if (page.alive.value && isOk(reply)) toast('订单已取消')
+    })
+  }
+
+  onLoad((query) => {
+    orderId.value = query.orderId ?? ''
+    hasOrder.value = orderId.value !== ''
+    if (!hasOrder.value) return
+    getOrderDetail()
+    getCardList()
+  })
+
+  return {
+    orderId,
+    goodsInfo,
+    endTime,
+    endText,
+    flag,
+    isDisable,
+    btnMsg,
+    tim,
+    counting,
+    code,
+    cardList,
+    cardInfo,
+    htid,
+    showCards,
+    hasOrder,
+    getOrderDetail,
+    getCardList,
+    chooseCard,
+    selectCard,
+    getCode,
+    paySubmit,
+    countDowns,
+  }
+}
