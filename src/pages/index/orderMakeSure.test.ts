@@ -142,6 +142,7 @@ describe('order confirmation', () => {
     ['data a string', { code: 1, data: 'oops' }],
     ['price an object', { code: 1, data: { ...item, price: { yuan: 9 }, label: 3 } }],
     ['a body without fields', {}],
+    ['a refusal whose msg is an object', { code: 0, msg: { text: 'x' } }],
   ])('a load with %s shows without error and the button still works', async (_name, body) => {
     const errors = vi.spyOn(console, 'error')
     const warnings = vi.spyOn(console, 'warn')
@@ -149,6 +150,7 @@ describe('order confirmation', () => {
     s.services.api.last('goods/goodsDetail').reply(body)
     await flush()
     expect(s.wrapper.find('.total').text()).toContain('合计：')
+    expect(s.services.notices).toEqual([])
     await tapSubmit(s)
     expect(s.services.api.callsTo('byclick/clicks')).toHaveLength(1)
     expect(errors).not.toHaveBeenCalled()
