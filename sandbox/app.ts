@@ -4,12 +4,17 @@ import { http } from './plugins/http'
 import { store } from './plugins/store'
 import type { Repos } from './repos'
 import { bannerRoutes } from './routes/api/banner'
+import { byclickRoutes } from './routes/api/byclick'
 import { goodsRoutes } from './routes/api/goods'
+import { heepayRoutes } from './routes/api/heepay'
 import { indexRoutes } from './routes/api/index'
 import { loginRoutes } from './routes/api/login'
+import { orderRoutes } from './routes/api/order'
 import { userRoutes } from './routes/api/user'
 import { versionRoutes } from './routes/api/version'
 import { sandboxRoutes } from './routes/sandbox/index'
+import { signRoutes } from './routes/sandbox/sign'
+import { testRoutes } from './routes/sandbox/test'
 import { loadSettings, type Settings } from './settings'
 
 declare module 'fastify' {
@@ -17,6 +22,8 @@ declare module 'fastify' {
     settings: Settings
     /** The clock, in milliseconds since 1970; tests move it. */
     now: () => number
+    /** Moves `now` forward for every route; the test routes' clock uses it. */
+    advanceClock: (seconds: number) => void
     db: DB
     repos: Repos
   }
@@ -39,7 +46,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     requestTimeout: 30_000,
   })
   app.decorate('settings', settings)
-  app.decorate('now', opts.now ?? Date.now)
+  const clock = opts.now ?? Date.now
+  let offsetMs = 0
+  app.decorate('now', () => clock() + offsetMs)
+  app.decorate('advanceClock', (seconds: number) => {
+    offsetMs += seconds * 1000
+  })
 
   await app.register(store, { dbFile: opts.dbFile ?? settings.dbFile })
   await app.register(http)
@@ -50,6 +62,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(bannerRoutes, { prefix: '/api/banner' })
   await app.register(goodsRoutes, { prefix: '/api/goods' })
   await app.register(indexRoutes, { prefix: '/api/index' })
+  await app.register(byclickRoutes, { prefix: '/api/byclick' })
+  await app.register(orderRoutes, { prefix: '/api/order' })
+  await app.register(heepayRoutes, { prefix: '/api/heepay' })
   await app.register(sandboxRoutes, { prefix: '/sandbox' })
+  await app.register(signRoutes, { prefix: '/sandbox/sign' })
+  // never on by default: these create users and move time without a log-in
+  if (settings.testRoutes) await app.register(testRoutes, { prefix: '/sandbox/test' })
   return app
 }

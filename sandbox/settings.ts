@@ -28,6 +28,8 @@ export interface Settings {
   orderTimeoutMin: number
   /** `SANDBOX_LOG_LEVEL`: log level of the server entry. */
   logLevel: string
+  /** `SANDBOX_TEST_ROUTES`: 1 adds the unauthenticated routes under /sandbox/test/ that end-to-end tests drive. */
+  testRoutes: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -74,5 +76,6 @@ export function loadSettings(env: Env = process.env): Settings {
     updateDescribe: text(env, 'SANDBOX_UPDATE_DESCRIBE', '优化使用体验，修复已知问题。'),
     orderTimeoutMin: whole(env, 'SANDBOX_ORDER_TIMEOUT_MIN', 5, 1, 24 * 60),
     logLevel: text(env, 'SANDBOX_LOG_LEVEL', 'info'),
+    testRoutes: flag(env, 'SANDBOX_TEST_ROUTES', false),
   }
 }

@@ -122,4 +122,98 @@ export const migrations: readonly Migration[] = [
   );
   CREATE INDEX holdings_user ON holdings(user_id, status, id);
   `,
+  `
+  -- Key of the identity-number digests: a store answers "is this the same number" without keeping
+  -- the number. From here on users.id_card holds the masked number only.
+  CREATE TABLE store_keys (
+    name  TEXT PRIMARY KEY,
+    value BLOB NOT NULL
+  );
+  INSERT INTO store_keys (name, value) VALUES ('identity', randomblob(32));
+  ALTER TABLE users ADD COLUMN id_card_digest TEXT;
+  CREATE UNIQUE INDEX users_id_card ON users(id_card_digest) WHERE id_card_digest IS NOT NULL;
+
+  -- unpaid orders by deadline, for the time-out sweep
+  CREATE INDEX orders_due ON orders(status, timeout_at);
+  CREATE INDEX holdings_order ON holdings(order_id);
+
+  -- minutes before the start of a release at which a user may already buy
+  CREATE TABLE priority_leads (
+    user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    minutes  INTEGER NOT NULL CHECK (minutes > 0),
+    PRIMARY KEY (user_id, goods_id)
+  );
+
+  -- taps on the order button, before the order itself
+  CREATE TABLE clicks (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    goods_id   INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX clicks_goods ON clicks(goods_id, created_at);
+
+  -- cards bound to the quick-pay channel; an unbound card stays for the orders it paid
+  CREATE TABLE heepay_cards (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bank_name   TEXT    NOT NULL,
+    bank_owner  TEXT    NOT NULL,
+    bank_number TEXT    NOT NULL,
+    bank_branch TEXT    NOT NULL DEFAULT '',
+    bank_idcard TEXT    NOT NULL, -- masked
+    bank_phone  TEXT    NOT NULL,
+    created_at  INTEGER NOT NULL,
+    unbound_at  INTEGER
+  );
+  CREATE INDEX heepay_cards_user ON heepay_cards(user_id, unbound_at, id);
+
+  -- a binding waiting on the channel's signing page
+  CREATE TABLE heepay_binds (
+    id           INTEGER PRIMARY KEY,
+    out_trade_no TEXT    NOT NULL UNIQUE,
+    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bank_name    TEXT    NOT NULL,
+    bank_owner   TEXT    NOT NULL,
+    bank_number  TEXT    NOT NULL,
+    bank_idcard  TEXT    NOT NULL, -- masked
+    bank_phone   TEXT    NOT NULL,
+    status       TEXT    NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'bound', 'failed')),
+    sms_id       INTEGER REFERENCES sms_codes(id), -- the code the signing page last sent
+    failures     INTEGER NOT NULL DEFAULT 0,       -- wrong codes typed on the signing page
+    card_id      INTEGER REFERENCES heepay_cards(id),
+    created_at   INTEGER NOT NULL,
+    finished_at  INTEGER
+  );
+  CREATE INDEX heepay_binds_user ON heepay_binds(user_id, id);
+
+  -- one SMS code request for paying an order with a card; the latest one of an order counts
+  CREATE TABLE heepay_pays (
+    id         INTEGER PRIMARY KEY,
+    htid       TEXT    NOT NULL UNIQUE,
+    order_id   INTEGER NOT NULL REFERENCES orders(id),
+    user_id    INTEGER NOT NULL REFERENCES users(id),
+    card_id    INTEGER NOT NULL REFERENCES heepay_cards(id),
+    sms_id     INTEGER NOT NULL REFERENCES sms_codes(id),
+    failures   INTEGER NOT NULL DEFAULT 0, -- wrong codes typed
+    created_at INTEGER NOT NULL,
+    used_at    INTEGER
+  );
+  CREATE INDEX heepay_pays_order ON heepay_pays(order_id, user_id, id);
+
+  -- the card withdrawals are paid to, one per user
+  CREATE TABLE draw_banks (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    bank_name   TEXT    NOT NULL,
+    bank_owner  TEXT    NOT NULL,
+    bank_number TEXT    NOT NULL,
+    bank_branch TEXT    NOT NULL,
+    bank_idcard TEXT    NOT NULL, -- masked
+    bank_phone  TEXT    NOT NULL,
+    created_at  INTEGER NOT NULL,
+    updated_at  INTEGER NOT NULL
+  );
+  `,
 ]

@@ -15,6 +15,8 @@ export interface SeedGoods {
   label: string
   blindBox?: boolean
   story: string
+  /** the demo user's priority lead time for this release, in minutes */
+  demoLead?: number
 }
 
 const MIN = 60
@@ -49,7 +51,7 @@ export const SEED_GOODS: SeedGoods[] = [
   {
     name: '故宫瑞兽·獬豸', category: '国潮文创', title: '宫廷瑞兽系列', price: '59.90',
     stock: 600, surplus: 600, xgstatus: 1, start: 8 * MIN, end: 4 * DAY,
-    creator: '长安文创', company: 3, label: '瑞兽系列',
+    creator: '长安文创', company: 3, label: '瑞兽系列', demoLead: 30,
     story: '獬豸能辨曲直，是公正的象征。作品取材于宫殿屋脊上的走兽，以数字雕塑呈现。',
   },
   {
@@ -67,7 +69,7 @@ export const SEED_GOODS: SeedGoods[] = [
   {
     name: '千里江山·青绿', category: '数字艺术', title: '名画新绘系列', price: '199.00',
     stock: 300, surplus: 300, xgstatus: 1, start: 1 * DAY, end: 6 * DAY,
-    creator: '墨染山房', company: 2, label: '名画新绘',
+    creator: '墨染山房', company: 2, label: '名画新绘', demoLead: 60,
     story: '以青绿山水为底，重新演绎长卷中的层峦叠嶂，山色由浅入深，如在画中行。',
   },
   {

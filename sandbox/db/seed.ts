@@ -63,6 +63,7 @@ export async function seed(db: DB, repos: Repos, now: number, password: string):
         company_image: `/sandbox/img/company/${g.company}.svg`, content: goodsContent(id, g), label: g.label,
         goods_type: g.blindBox ? 2 : 1, listed: 1, sort: (i + 1) * 10, created_at: now,
       })
+      if (g.demoLead) repos.leads.set(demoId, id, g.demoLead)
     })
 
     const banner = (type: number, n: number, url: string) =>

@@ -26,6 +26,13 @@ export function positiveInt(value: string | undefined): number | undefined {
   return n >= 1 && Number.isSafeInteger(n) ? n : undefined
 }
 
+/** A whole number written in digits, maybe with a minus sign, else undefined. */
+export function wholeInt(value: string | undefined): number | undefined {
+  if (value === undefined || !/^\s*-?\d+\s*$/.test(value)) return undefined
+  const n = Number(value)
+  return Number.isSafeInteger(n) ? n : undefined
+}
+
 export interface Paging {
   page: number
   pagesize: number

@@ -48,8 +48,26 @@ export function createGoodsRepo(db: DB) {
             @start_time, @end_time, @creator, @company_image, @content, @label, @goods_type,
             @listed, @sort, @created_at)`)
 
+  const takeOne = db.prepare('UPDATE goods SET surplus = surplus - 1 WHERE id = ? AND surplus > 0')
+  const putBack = db.prepare('UPDATE goods SET surplus = surplus + 1 WHERE id = ?')
+  const setPictures = db.prepare('UPDATE goods SET image = ?, content = ? WHERE id = ?')
+  const firstSort = db.prepare<[], number | null>('SELECT MIN(sort) FROM goods').pluck()
+  const firstCategory = db.prepare<[], number>('SELECT id FROM goods_categories ORDER BY sort, id LIMIT 1').pluck()
+
   return {
     findById: (id: number) => byId.get(id),
+    /** Takes one copy from stock; false when none is left, so two buyers of the last copy cannot both get it. */
+    takeOne: (id: number) => takeOne.run(id).changes === 1,
+    putBack: (id: number) => {
+      putBack.run(id)
+    },
+    /** Pictures named after the release's id, known only once it is stored. */
+    setPictures: (id: number, image: string, content: string) => {
+      setPictures.run(image, content, id)
+    },
+    /** The smallest sort key, so a new release can be placed at the top of the list. */
+    firstSort: () => firstSort.get() ?? 0,
+    firstCategory: () => firstCategory.get(),
     page(categoryId: number, limit: number, offset: number) {
       return {
         rows: page.all({ categoryId, limit, offset }),

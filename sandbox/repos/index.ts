@@ -1,6 +1,11 @@
 import type { DB } from '../db/open'
 import { createBannerRepo } from './banners'
+import { createClickRepo } from './clicks'
+import { createDrawBankRepo } from './drawBanks'
 import { createGoodsRepo } from './goods'
+import { createHeepayRepo } from './heepay'
+import { createHoldingRepo } from './holdings'
+import { createLeadRepo } from './leads'
 import { createNoticeRepo } from './notices'
 import { createOrderRepo } from './orders'
 import { createSessionRepo } from './sessions'
@@ -17,6 +22,11 @@ export function createRepos(db: DB) {
     banners: createBannerRepo(db),
     notices: createNoticeRepo(db),
     orders: createOrderRepo(db),
+    holdings: createHoldingRepo(db),
+    leads: createLeadRepo(db),
+    clicks: createClickRepo(db),
+    heepay: createHeepayRepo(db),
+    drawBanks: createDrawBankRepo(db),
   }
 }
 

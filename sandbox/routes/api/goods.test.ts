@@ -127,19 +127,21 @@ describe('goods/goodsDetail', async () => {
     }
   })
 
-  it('counts only the paid orders of the asking user', async () => {
+  it('counts the paid and the still payable orders of the asking user', async () => {
     const token = await signIn(app)
     const me = (await call(app, 'GET', '/api/user/userInfo', {}, { token })).data.id
-    const other = app.db.prepare("SELECT id FROM users WHERE id <> ? LIMIT 1").pluck().get(me)
+    const other = app.db.prepare('SELECT id FROM users WHERE id <> ? LIMIT 1').pluck().get(me)
+    const now = Math.floor(app.now() / 1000)
     const order = app.db.prepare(
-      'INSERT INTO orders (order_num, user_id, goods_id, price_cents, status, created_at, timeout_at) VALUES (?, ?, 2, 3990, ?, 0, 300)',
+      'INSERT INTO orders (order_num, user_id, goods_id, price_cents, status, created_at, timeout_at) VALUES (?, ?, 2, 3990, ?, ?, ?)',
     )
-    order.run('T1', me, 2)
-    order.run('T2', me, 2)
-    order.run('T3', me, 1) // unpaid
-    order.run('T4', me, 3) // cancelled
-    order.run('T5', other, 2)
-    expect((await detail(2, token)).data.gmcount).toBe(2)
+    order.run('T1', me, 2, now - 900, now - 600)
+    order.run('T2', me, 2, now - 900, now - 600)
+    order.run('T3', me, 1, now, now + 300) // unpaid, still payable
+    order.run('T4', me, 3, now - 900, now - 600) // cancelled
+    order.run('T5', other, 2, now - 900, now - 600)
+    order.run('T6', me, 1, now - 900, now - 600) // unpaid, lapsed: closed on reading
+    expect((await detail(2, token)).data.gmcount).toBe(3)
     expect((await detail(2)).data.gmcount).toBe(0)
     expect((await detail(1, token)).data.gmcount).toBe(0)
   })

@@ -33,9 +33,10 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
       const params = readParams(req)
       const { pagesize, offset } = readPaging(params)
       const category = positiveInt(params.goods_category_id) ?? 0
+      const now = toSeconds(app.now())
+      app.repos.orders.expireDue(now) // lapsed orders give their copies back before stock is shown
       const { rows, count } = app.repos.goods.page(category, pagesize, offset)
       const origin = originOf(req)
-      const now = toSeconds(app.now())
       const data: PageData<Required<GoodsRow>> = { data: rows.map((g) => presentGoodsRow(g, origin, now)), count }
       return ok(data)
     },
@@ -46,17 +47,20 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     url: '/goodsDetail',
     handler: async (req) => {
       const id = positiveInt(readParams(req).id)
-      const goods = id === undefined ? undefined : app.repos.goods.findById(id)
+      let goods = id === undefined ? undefined : app.repos.goods.findById(id)
       if (!goods) return fail('藏品不存在')
+      const now = toSeconds(app.now())
+      if (app.repos.orders.expireDue(now) > 0) goods = app.repos.goods.findById(goods.id) ?? goods
       const user = currentUser(req)
       const origin = originOf(req)
       const detail: Required<GoodsDetail> = {
-        ...presentGoodsRow(goods, origin, toSeconds(app.now())),
+        ...presentGoodsRow(goods, origin, now),
         creator: goods.creator,
         content: expandOrigin(goods.content, origin),
         label: goods.label,
         xgstatus: goods.xgstatus,
-        gmcount: user ? app.repos.orders.paidCount(user.id, goods.id) : 0,
+        // unpaid orders count too: the same limit refuses the next order
+        gmcount: user ? app.repos.orders.activeCount(user.id, goods.id) : 0,
       }
       return ok(detail)
     },

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { NoticeDetail, NoticeRow, PageData } from '../../../src/frame/records'
+import type { NoticeDetail, NoticeRow, PageData, YxgReply } from '../../../src/frame/records'
+import { requireUser } from '../../lib/auth'
 import { fail, ok } from '../../lib/envelope'
 import { absolute, expandOrigin, originOf } from '../../lib/origin'
 import { positiveInt, readPaging, readParams } from '../../lib/params'
 import { formatTime } from '../../lib/time'
 
-/** The `index` family: notices now; the priority lead time joins it later. */
+/** The `index` family: notices and the priority lead time. */
 export const indexRoutes: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
@@ -38,6 +39,20 @@ export const indexRoutes: FastifyPluginAsync = async (app) => {
         create_time: formatTime(notice.created_at),
       }
       return ok([detail])
+    },
+  })
+
+  /** The user's priority lead time for a release, in minutes; its field stands in the reply itself. */
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/yxg',
+    handler: async (req) => {
+      const user = requireUser(req)
+      const id = positiveInt(readParams(req).goods_id)
+      const goods = id === undefined ? undefined : app.repos.goods.findById(id)
+      if (!goods) return fail('藏品不存在')
+      const reply: Required<YxgReply> = { code: 1, msg: '', times: app.repos.leads.minutes(user.id, goods.id) }
+      return reply
     },
   })
 }

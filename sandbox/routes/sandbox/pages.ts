@@ -1,3 +1,5 @@
+import { escapeHtml } from '../../lib/html'
+
 /** Small pages the banners lead to, shown inside the app's web view. */
 interface Page {
   title: string
@@ -53,9 +55,6 @@ const STYLE = `
   h1{font-size:22px;margin:18px 0 8px} h2{font-size:17px;margin:16px 0 6px}
   a{color:#5b4bd6;text-decoration:none}
 `
-
-const escapeHtml = (text: string) =>
-  text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c)
 
 export function renderPage(page: Page): string {
   return `<!doctype html>

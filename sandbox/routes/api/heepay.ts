@@ -1,0 +1,168 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyPluginAsync } from 'fastify'
+import type { BankCardFull, BankListAll, BankSelectOption, BindHandOff, HeepayCard, PayCodeData } from '../../../src/frame/records'
+import { requireUser } from '../../lib/auth'
+import { bankNameOf, cardTail, isMobile, maskCardNumber, parseCardNumber } from '../../lib/bank'
+import { CODE_TTL_SECONDS, MAX_CODE_TRIES, sameCode } from '../../lib/codes'
+import { fail, ok } from '../../lib/envelope'
+import { maskIdCard, parseIdCard } from '../../lib/idcard'
+import { absolute, originOf } from '../../lib/origin'
+import { positiveInt, readParams } from '../../lib/params'
+import { toSeconds } from '../../lib/time'
+import { ORDER_UNPAID } from '../../repos/orders'
+import type { UserRow } from '../../repos/users'
+import { closedOrderMsg } from './order'
+
+/** The quick-pay channel: bound cards, binding through the signing page, paying orders by SMS code. */
+export const heepayRoutes: FastifyPluginAsync = async (app) => {
+  const { db, repos } = app
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/getBackList',
+    handler: async (req) => {
+      const list: Required<HeepayCard>[] = repos.heepay.cards(requireUser(req).id).map((c) => ({
+        id: c.id,
+        bank_name: c.bank_name,
+        bank_number: maskCardNumber(c.bank_number),
+      }))
+      return ok(list)
+    },
+  })
+
+  /** The cards in full, for filling the withdrawal card; identity numbers stay masked. */
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/getBackListAll',
+    handler: async (req) => {
+      const cards = repos.heepay.cards(requireUser(req).id)
+      const bankList: Required<BankCardFull>[] = cards.map((c) => ({
+        bank_name: c.bank_name,
+        bank_owner: c.bank_owner,
+        bank_number: c.bank_number,
+        bank_branch: c.bank_branch,
+        bank_idcard: c.bank_idcard,
+        bank_phone: c.bank_phone,
+      }))
+      const bankSelectList: Required<Omit<BankSelectOption, 'text'>>[] = cards.map((c, i) => ({
+        value: i,
+        label: `${c.bank_name}（尾号${cardTail(c.bank_number)}）`,
+      }))
+      const data: BankListAll = { bankList, bankSelectList }
+      return ok(data)
+    },
+  })
+
+  app.post('/bindBankCard', async (req) => {
+    const user = requireUser(req)
+    const params = readParams(req)
+    const [rawNumber, owner, rawCard, phone] = ['bank_number', 'bank_owner', 'bank_idcard', 'bank_phone'].map((k) =>
+      (params[k] ?? '').trim(),
+    )
+    if (rawNumber === '') return fail('请输入银行卡号')
+    if (owner === '') return fail('请输入真实姓名')
+    if (rawCard === '') return fail('请输入身份证号')
+    if (phone === '') return fail('请输入手机号')
+    const number = parseCardNumber(rawNumber)
+    if (number === undefined) return fail('银行卡号格式不正确')
+    if (!isMobile(phone)) return fail('手机号格式不正确')
+    const now = toSeconds(app.now())
+    const card = parseIdCard(rawCard, now)
+    if (card === undefined) return fail('身份证号格式不正确')
+    // the channel checks holder, number, card and phone together; here the holder must be the verified user
+    if (user.name !== '' && (owner !== user.name || repos.users.idCardDigest(card) !== user.id_card_digest)) {
+      return fail('持卡人信息与实名信息不一致')
+    }
+    if (repos.heepay.hasBoundNumber(user.id, number)) return fail('该银行卡已绑定')
+    const outTradeNo = 'HB' + randomBytes(16).toString('hex')
+    repos.heepay.createBind({
+      out_trade_no: outTradeNo,
+      user_id: user.id,
+      bank_name: bankNameOf(number),
+      bank_owner: owner,
+      bank_number: number,
+      bank_idcard: maskIdCard(card),
+      bank_phone: phone,
+      created_at: now,
+    })
+    const data: Required<BindHandOff> = {
+      sign_url: absolute(originOf(req), `/sandbox/sign/${outTradeNo}`),
+      out_trade_no: outTradeNo,
+    }
+    return ok(data, '请完成快捷支付签约')
+  })
+
+  /** The binding's result as a bare JSON value, not an envelope: 1 bound, false anything else. */
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/getBindBackInfo',
+    handler: async (req, reply) => {
+      const user = requireUser(req)
+      const no = (readParams(req).out_trade_no ?? '').trim()
+      const bind = no === '' ? undefined : repos.heepay.findBind(no)
+      const bound = bind !== undefined && bind.user_id === user.id && bind.status === 'bound'
+      return reply.type('application/json; charset=utf-8').send(bound ? '1' : 'false')
+    },
+  })
+
+  app.post('/cancelAuth', async (req) => {
+    const user = requireUser(req)
+    const id = positiveInt(readParams(req).cardId)
+    if (id === undefined || !repos.heepay.unbind(id, user.id, toSeconds(app.now()))) return fail('银行卡不存在')
+    return ok(null, '解绑成功')
+  })
+
+  const sendPayCode = db.transaction((user: UserRow, orderId: number | undefined, cardId: number | undefined, now: number) => {
+    repos.orders.expireDue(now)
+    const order = orderId === undefined ? undefined : repos.orders.findOwn(orderId, user.id)
+    if (!order) return fail('订单不存在')
+    if (order.status !== ORDER_UNPAID) return fail(closedOrderMsg(order.status, '支付'))
+    const card = cardId === undefined ? undefined : repos.heepay.findOwnCard(cardId, user.id)
+    if (!card) return fail('银行卡不存在')
+    const smsId = repos.sms.record(card.bank_phone, app.settings.smsCode, 'pay', now)
+    const htid = randomBytes(16).toString('hex')
+    repos.heepay.createPay({ htid, order_id: order.id, user_id: user.id, card_id: card.id, sms_id: smsId, created_at: now })
+    const data: Required<PayCodeData> = { oid: order.id, htid }
+    return ok(data, '验证码已发送')
+  })
+
+  // Pays the order once: the conditional update lets one of two confirmations at the same moment
+  // through; the holding gets the release's next serial inside the same transaction.
+  const confirmPay = db.transaction((user: UserRow, orderId: number | undefined, code: string, htid: string, now: number) => {
+    repos.orders.expireDue(now)
+    const order = orderId === undefined ? undefined : repos.orders.findOwn(orderId, user.id)
+    if (!order) return fail('订单不存在')
+    if (order.status !== ORDER_UNPAID) return fail(closedOrderMsg(order.status, '支付'))
+    if (code === '') return fail('请输入验证码')
+    const pay = repos.heepay.latestPay(order.id, user.id)
+    if (!pay || pay.htid !== htid || pay.used_at !== null) return fail('验证码已失效，请重新获取')
+    if (pay.failures >= MAX_CODE_TRIES) return fail('验证码错误次数过多，请重新获取')
+    const sms = repos.sms.findById(pay.sms_id)
+    if (!sms || now - pay.created_at > CODE_TTL_SECONDS) return fail('验证码已过期，请重新获取')
+    if (!sameCode(code, sms.code)) {
+      repos.heepay.countPayFailure(pay.id)
+      return fail('验证码错误')
+    }
+    if (!repos.heepay.findOwnCard(pay.card_id, user.id)) return fail('银行卡已解绑，请重新选择')
+    if (!repos.orders.markPaid(order.id, user.id, now)) return fail('订单已支付')
+    repos.holdings.issueBought(user.id, order.goods_id, order.id, now)
+    repos.heepay.usePay(pay.id, now)
+    repos.sms.markUsed(sms.id, now)
+    return ok(null, '支付成功')
+  })
+
+  app.post('/sendPayCode', async (req) => {
+    const user = requireUser(req)
+    const params = readParams(req)
+    if ((params.cardId ?? '').trim() === '') return fail('请选择银行卡')
+    return sendPayCode.immediate(user, positiveInt(params.orderId), positiveInt(params.cardId), toSeconds(app.now()))
+  })
+
+  app.post('/confirmPay', async (req) => {
+    const user = requireUser(req)
+    const params = readParams(req)
+    const code = (params.smsCode ?? '').trim()
+    const htid = (params.htid ?? '').trim()
+    return confirmPay.immediate(user, positiveInt(params.oid), code, htid, toSeconds(app.now()))
+  })
+}

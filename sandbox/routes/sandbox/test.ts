@@ -1,0 +1,79 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { isMobile } from '../../lib/bank'
+import { fail, ok } from '../../lib/envelope'
+import { escapeHtml } from '../../lib/html'
+import { newIdentity } from '../../lib/identity'
+import { cents } from '../../lib/money'
+import { ORIGIN_MARK } from '../../lib/origin'
+import { hashPassword } from '../../lib/password'
+import { positiveInt, readParams, wholeInt } from '../../lib/params'
+import { formatTime, toSeconds } from '../../lib/time'
+
+const DAY = 86400
+const MAX_ADVANCE = 366 * DAY
+
+/**
+ * Aids for end-to-end tests: fresh users, releases at chosen times, and a clock that moves on
+ * request. Registered only with `SANDBOX_TEST_ROUTES=1`; they need no log-in.
+ */
+export const testRoutes: FastifyPluginAsync = async (app) => {
+  const { db, repos } = app
+
+  app.post('/users', async (req) => {
+    const { phone = '', password = '' } = readParams(req)
+    if (!isMobile(phone)) return fail('请输入正确的手机号')
+    if (password === '') return fail('请输入登录密码')
+    if (repos.users.findByPhone(phone)) return fail('手机号已注册')
+    const { hash, salt } = await hashPassword(password)
+    const id = repos.users.create({
+      phone, password_hash: hash, password_salt: salt, nick_name: `藏友${phone.slice(-4)}`,
+      ...newIdentity(), created_at: toSeconds(app.now()),
+    })
+    return ok({ id }, '注册成功')
+  })
+
+  const createRelease = db.transaction((fields: { name: string; start: number; end: number; stock: number; price: number; xgstatus: number }, now: number) => {
+    const category = repos.goods.firstCategory()
+    if (category === undefined) throw new Error('the store has no category')
+    const id = repos.goods.create({
+      category_id: category, name: fields.name, title: '测试发行', image: '', price_cents: fields.price,
+      stock: fields.stock, surplus: fields.stock, xgstatus: fields.xgstatus, start_time: fields.start,
+      end_time: fields.end, creator: '澄穹工作室', company_image: '/sandbox/img/company/1.svg', content: '',
+      label: '测试', goods_type: 1, listed: 1, sort: repos.goods.firstSort() - 10, created_at: now,
+    })
+    const content = [
+      `<p style="color:#666;">${escapeHtml(fields.name)}：为测试创建的发行。</p>`,
+      `<p><img src="${ORIGIN_MARK}/sandbox/img/detail/${id}-1.svg" width="690" height="460" style="width:690px;"/></p>`,
+    ].join('\n')
+    repos.goods.setPictures(id, `/sandbox/img/goods/${id}.svg`, content)
+    return id
+  })
+
+  /** A listed release at the top of the home list; times are seconds from the sandbox's now. */
+  app.post('/releases', async (req) => {
+    const params = readParams(req)
+    const name = (params.name ?? '').trim()
+    const startIn = wholeInt(params.start_in ?? '0')
+    const stock = positiveInt(params.stock)
+    const price = cents((params.price ?? '').trim())
+    const xgstatus = params.xgstatus === undefined || params.xgstatus === '' ? 5 : wholeInt(params.xgstatus)
+    const endIn = params.end_in === undefined || params.end_in === '' ? (startIn ?? 0) + 7 * DAY : wholeInt(params.end_in)
+    if (name === '') return fail('请输入名称')
+    if (startIn === undefined) return fail('start_in 须为整数秒')
+    if (endIn === undefined || endIn <= startIn) return fail('end_in 须为大于 start_in 的整数秒')
+    if (stock === undefined) return fail('stock 须为正整数')
+    if (price === undefined) return fail('price 须为元，至多两位小数')
+    if (xgstatus === undefined || xgstatus < 0) return fail('xgstatus 须为非负整数')
+    const now = toSeconds(app.now())
+    const id = createRelease({ name, start: now + startIn, end: now + endIn, stock, price, xgstatus }, now)
+    return ok({ id }, '创建成功')
+  })
+
+  app.post('/clock', async (req) => {
+    const advance = wholeInt(readParams(req).advance)
+    if (advance === undefined || advance < 0 || advance > MAX_ADVANCE) return fail(`advance 须为 0 到 ${MAX_ADVANCE} 的整数秒`)
+    app.advanceClock(advance)
+    const now = toSeconds(app.now())
+    return ok({ now, time: formatTime(now) }, '时间已调整')
+  })
+}
