@@ -61,6 +61,19 @@ describe('real-name gate', () => {
     expect(services.navigations).toEqual([{ kind: 'open', target: '/pages/my/authentication', query: undefined }])
   })
 
+  it('opens verification once for a double tap', () => {
+    const { services, gate } = gateOf()
+    gate.gate()
+    vi.advanceTimersByTime(200)
+    gate.gate()
+    vi.advanceTimersByTime(1000)
+    expect(services.notices).toHaveLength(2)
+    expect(services.navigations).toHaveLength(1)
+    gate.gate()
+    vi.advanceTimersByTime(500)
+    expect(services.navigations).toHaveLength(2)
+  })
+
   it('lets a verified user through', () => {
     const { services, gate } = gateOf()
     gate.rzflag.value = true

@@ -24,6 +24,8 @@ export interface RealNameGate {
 export function useRealName(ctx: PageContext = usePage(), services: Services = useServices()): RealNameGate {
   const timers = usePageTimers(ctx)
   const rzflag = ref(false)
+  // A second tap within the 500 ms must not open verification twice.
+  let opening = false
 
   function rz(): void {
     services.api.get<UserRecord>('user/userInfo').then((reply) => {
@@ -36,7 +38,13 @@ export function useRealName(ctx: PageContext = usePage(), services: Services = u
   function gate(): boolean {
     if (rzflag.value) return true
     services.toast(REAL_NAME_NOTICE)
-    timers.setTimeout(() => services.go(REAL_NAME_PAGE), 500)
+    if (!opening) {
+      opening = true
+      timers.setTimeout(() => {
+        opening = false
+        services.go(REAL_NAME_PAGE)
+      }, 500)
+    }
     return false
   }
 

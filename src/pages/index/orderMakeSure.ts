@@ -6,8 +6,9 @@
 import { ref, shallowRef } from 'vue'
 import { isOk } from '../../frame/api'
 import { shownText } from '../../frame/format'
-import { onLoad, onUnload, usePage, usePageTimers } from '../../frame/page'
+import { onLoad, usePage, usePageTimers } from '../../frame/page'
 import type { ApplyData, GoodsDetail } from '../../frame/records'
+import { usePageLoading } from '../../frame/pageLoading'
 import { useServices } from '../../frame/services'
 import { useSubmitGuard } from '../../frame/submitGuard'
 
@@ -19,15 +20,15 @@ function isRecord(value: unknown): value is GoodsDetail {
 }
 
 export function useOrderMakeSure() {
-  const { api, nav, toast, showLoading, hideLoading } = useServices()
+  const { api, nav, toast } = useServices()
   const page = usePage()
   const timers = usePageTimers(page)
+  // Leaving (the back key) while a request waits takes the indicator down with the page.
+  const loading = usePageLoading(page)
   const { isDisable, take } = useSubmitGuard(3000, page)
 
   const goodsInfo = shallowRef<GoodsDetail>({})
   const goodsId = ref('')
-  /** This screen's loading indicator is up, waiting for the order reply. */
-  let waiting = false
 
   function getInfo(): void {
     api.get<GoodsDetail>('goods/goodsDetail', { id: goodsId.value }).then((reply) => {
@@ -47,8 +48,7 @@ export function useOrderMakeSure() {
 
   function submit(): void {
     if (!take()) return
-    showLoading('加载中')
-    waiting = true
+    loading.show()
     clicks()
     timers.setTimeout(() => {
       api.post<ApplyData>('order/apply', { id: goodsId.value }).then((reply) => {
@@ -58,8 +58,7 @@ export function useOrderMakeSure() {
         const orderId = isOk(reply) ? shownText(reply.data?.order_id) : ''
         // Without an order id there is nothing to pay: the user stays here.
         if (orderId) timers.setTimeout(() => nav.replace('../order/orderPayMoney?orderId=' + orderId), 100)
-        waiting = false
-        hideLoading()
+        loading.hide()
       })
     }, APPLY_DELAY_MS)
   }
@@ -68,11 +67,5 @@ export function useOrderMakeSure() {
     goodsId.value = query.goodsId ?? ''
     getInfo()
   })
-  // Leaving (the back key) while the order waits ends its timer; the indicator must not stay up.
-  onUnload(() => {
-    if (waiting) hideLoading()
-    waiting = false
-  })
-
   return { goodsInfo, goodsId, isDisable, getInfo, clicks, submit }
 }
