@@ -15,6 +15,7 @@ describe('loadSettings', () => {
       updatePackageType: null,
       orderTimeoutMin: 5,
       reset: false,
+      testRoutes: false,
     })
   })
 
@@ -35,8 +36,10 @@ describe('loadSettings', () => {
         SANDBOX_UPDATE_SILENT: '1',
         SANDBOX_UPDATE_PACKAGE_TYPE: '0',
         SANDBOX_DB: ':memory:',
+        SANDBOX_TEST_ROUTES: '1',
       }),
     ).toMatchObject({
+      testRoutes: true,
       port: 9000,
       latestVersion: 120,
       latestVersionName: '1.2.0-beta',
@@ -54,6 +57,7 @@ describe('loadSettings', () => {
     ['SANDBOX_ORDER_TIMEOUT_MIN', '0'],
     ['SANDBOX_UPDATE_SILENT', 'yes'],
     ['SANDBOX_UPDATE_PACKAGE_TYPE', '2'],
+    ['SANDBOX_TEST_ROUTES', 'on'],
   ])('refuses %s=%s naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -49,10 +49,27 @@ describe('migrate', () => {
     const db = openDatabase(':memory:')
     migrate(db, migrations)
     expect(tables(db)).toEqual(
-      expect.arrayContaining(['users', 'sessions', 'goods', 'goods_categories', 'banners', 'notices', 'orders', 'holdings', 'sms_codes']),
+      expect.arrayContaining([
+        'users', 'sessions', 'goods', 'goods_categories', 'banners', 'notices', 'orders', 'holdings', 'sms_codes',
+        'priority_leads', 'clicks', 'heepay_cards', 'heepay_binds', 'heepay_pays', 'draw_banks',
+      ]),
     )
     expect(() => db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run('t', 999, 0)).toThrow(
       /FOREIGN KEY/,
     )
+  })
+
+  it('brings a store of the first schema up to date, keeping its users and giving each store its own key', () => {
+    const old = openDatabase(':memory:')
+    migrate(old, migrations.slice(0, 1))
+    old.prepare(`INSERT INTO users (phone, password_hash, password_salt, wallet_address, ukey, invite_code, created_at)
+      VALUES ('13800000000', 'h', 's', 'w', 'u', 'i', 0)`).run()
+    expect(migrate(old, migrations)).toEqual({ from: 1, to: migrations.length })
+    expect(old.prepare('SELECT phone, id_card_digest FROM users').all()).toEqual([{ phone: '13800000000', id_card_digest: null }])
+    const key = (db: ReturnType<typeof openDatabase>) => db.prepare("SELECT hex(value) FROM store_keys WHERE name = 'identity'").pluck().get()
+    const fresh = openDatabase(':memory:')
+    migrate(fresh, migrations)
+    expect(key(old)).toMatch(/^[0-9A-F]{64}$/)
+    expect(key(fresh)).not.toBe(key(old))
   })
 })

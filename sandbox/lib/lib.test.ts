@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { bankNameOf, maskCardNumber, maskName, parseCardNumber } from './bank'
+import { maskIdCard, parseIdCard } from './idcard'
 import { cents, yuan } from './money'
 import { positiveInt, readPaging } from './params'
 import { hashPassword, verifyPassword } from './password'
+import { idCard } from '../test/helpers'
 import { saleStatus } from './sale'
 
 describe('money', () => {
@@ -81,5 +84,56 @@ describe('saleStatus', () => {
     [2000, 3],
   ])('at %i is %i', (now, status) => {
     expect(saleStatus(release, now)).toBe(status)
+  })
+})
+
+describe('identity numbers', () => {
+  const now = Date.UTC(2026, 4, 20, 4) / 1000
+  it.each([
+    ['a valid number ending in X', '11010519491231002X', '11010519491231002X'],
+    ['a lower-case x', '11010519491231002x', '11010519491231002X'],
+    ['a wrong check digit', '110105194912310021', undefined],
+    ['17 characters', '11010519491231002', undefined],
+    ['a leap day', idCard('11010520000229001'), idCard('11010520000229001')],
+    ['the 29th of February of a common year', idCard('11010520010229001'), undefined],
+    ['a birth a week from now', idCard('11010520260527001'), undefined],
+    ['a birth in the 1800s', idCard('11010518991231001'), undefined],
+  ])('reads %s', (_, text, card) => {
+    expect(parseIdCard(text, now)).toBe(card)
+  })
+
+  it('masks all but the first and last four', () => {
+    expect(maskIdCard('11010519491231002X')).toBe('1101**********002X')
+  })
+})
+
+describe('bank cards', () => {
+  it.each([
+    ['6222021234567890', '中国工商银行'],
+    ['6228480000000001', '中国农业银行'],
+    ['6217001234567890123', '中国建设银行'],
+    ['6216611234567890', '中国银行'],
+    ['6225881234567890', '招商银行'],
+    ['6200000000000000', '银联借记卡'],
+  ])('names the bank of %s: %s', (number, bank) => {
+    expect(bankNameOf(number)).toBe(bank)
+  })
+
+  it.each([
+    ['6222 0212 3456 7890', '6222021234567890'],
+    ['622202123456', '622202123456'],
+    ['62220212345', undefined],
+    ['62220212345678901234', undefined],
+    ['6222-0212-3456-7890', undefined],
+    ['', undefined],
+  ])('reads the card number %j as %s', (text, number) => {
+    expect(parseCardNumber(text)).toBe(number)
+  })
+
+  it('masks numbers and names as a bank app does', () => {
+    expect(maskCardNumber('6222021234567890')).toBe('6222 **** **** 7890')
+    expect(maskName('张三')).toBe('*三')
+    expect(maskName('欧阳明月')).toBe('***月')
+    expect(maskName('李')).toBe('李')
   })
 })

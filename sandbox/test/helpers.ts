@@ -2,6 +2,9 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll } from 'vitest'
 import { buildApp, type AppOptions } from '../app'
 import { DEMO_PHONE } from '../db/seed'
+import { idCardCheckChar } from '../lib/idcard'
+import { newIdentity } from '../lib/identity'
+import type { NewGoods } from '../repos/goods'
 import { loadSettings } from '../settings'
 
 /** The headers the phone client sends with every request, GET included. */
@@ -80,3 +83,40 @@ export async function signIn(app: FastifyInstance, phone = DEMO_PHONE, password 
   if (reply.code !== 1) throw new Error(`log-in of ${phone} failed: ${reply.msg}`)
   return reply.data.app_token
 }
+
+/** A valid identity number from its first 17 digits. */
+export const idCard = (first17: string) => first17 + idCardCheckChar(first17)
+
+let serial = 0
+
+/** A new user with a session, verified when `name` is given (with `card` or a number of its own). */
+export function newUser(app: FastifyInstance, opts: { name?: string; card?: string } = {}) {
+  serial += 1
+  const phone = `136${String(serial).padStart(8, '0')}`
+  const now = Math.floor(app.now() / 1000)
+  const id = app.repos.users.create({
+    phone, password_hash: '-', password_salt: '-', nick_name: `用户${serial}`, ...newIdentity(), created_at: now,
+  })
+  const card = opts.card ?? idCard(`11010519900307${String(serial % 1000).padStart(3, '0')}`)
+  if (opts.name !== undefined) app.repos.users.verify(id, opts.name, card)
+  return { id, phone, card, token: app.repos.sessions.create(id, now) }
+}
+
+/** A listed release, on sale from a minute ago by default; times are seconds from the app's now. */
+export function newRelease(
+  app: FastifyInstance,
+  r: Partial<Omit<NewGoods, 'start_time' | 'end_time'>> & { startIn?: number; endIn?: number } = {},
+): number {
+  const now = Math.floor(app.now() / 1000)
+  const { startIn = -60, endIn = 86400, ...fields } = r
+  const stock = fields.stock ?? 10
+  return app.repos.goods.create({
+    category_id: app.repos.goods.firstCategory() ?? 1, name: '测试藏品', title: '', image: '/sandbox/img/goods/99.svg',
+    price_cents: 990, stock, surplus: stock, xgstatus: 5, creator: '', company_image: '', content: '', label: '',
+    goods_type: 1, listed: 1, sort: 0, created_at: now, ...fields, start_time: now + startIn, end_time: now + endIn,
+  })
+}
+
+/** The stock left of a release, as the store has it. */
+export const surplusOf = (app: FastifyInstance, goodsId: number) =>
+  app.db.prepare('SELECT surplus FROM goods WHERE id = ?').pluck().get(goodsId) as number
