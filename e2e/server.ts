@@ -56,7 +56,7 @@ export interface RunningSandbox {
 
 /** The sandbox on a fresh in-memory store, with default settings, serving the build in `root`. */
 export async function startSandbox(root: string, port: number): Promise<RunningSandbox> {
-  const app = await buildApp({ dbFile: ':memory:', settings: { ...loadSettings({}), host: HOST, port } })
+  const app = await buildApp({ dbFile: ':memory:', settings: { ...loadSettings({}), host: HOST, port, testRoutes: true } })
   await app.register(staticFiles, { root })
   try {
     await app.listen({ host: HOST, port })

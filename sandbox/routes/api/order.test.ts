@@ -158,7 +158,9 @@ describe('order time-out', async () => {
     expect(goodsReply.data).toMatchObject({ surplus: 2, gmcount: 0 })
     expect((await detail(app, buyer.token, order)).data.status).toBe(3)
     expect(surplusOf(app, goods)).toBe(2)
-    expect(await cancel(app, buyer.token, order)).toEqual({ code: 0, msg: '订单已关闭' })
+    // The payment screen cancels at the deadline too: it hears that the order is cancelled, and
+    // the copy is not put back twice.
+    expect(await cancel(app, buyer.token, order)).toEqual({ code: 1, msg: '订单已取消', data: null })
     expect(surplusOf(app, goods)).toBe(2)
     expect((await apply(app, buyer.token, goods)).code).toBe(1) // the limit is free again
   })
@@ -191,7 +193,7 @@ describe('order/cancelOrder and order/orderDetail', async () => {
     expect(await cancel(app, buyer.token, order)).toEqual({ code: 1, msg: '订单已取消', data: null })
     expect((await detail(app, buyer.token, order)).data.status).toBe(3)
     expect(surplusOf(app, goods)).toBe(2)
-    expect(await cancel(app, buyer.token, order)).toEqual({ code: 0, msg: '订单已关闭' })
+    expect(await cancel(app, buyer.token, order)).toEqual({ code: 1, msg: '订单已取消', data: null })
     expect(surplusOf(app, goods)).toBe(2)
   })
 

@@ -7,7 +7,7 @@ import { yuan } from '../../lib/money'
 import { absolute, originOf } from '../../lib/origin'
 import { positiveInt, readPaging, readParams } from '../../lib/params'
 import { formatTime, toSeconds } from '../../lib/time'
-import { BLIND_BOX_ORDER, FIRST_SALE, ORDER_PAID, type OrderView } from '../../repos/orders'
+import { BLIND_BOX_ORDER, FIRST_SALE, ORDER_CANCELLED, ORDER_PAID, type OrderView } from '../../repos/orders'
 import type { UserRow } from '../../repos/users'
 
 export function presentOrder(o: OrderView, origin: string): Required<OrderRecord> {
@@ -74,6 +74,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     repos.orders.expireDue(now)
     const order = orderId === undefined ? undefined : repos.orders.findOwn(orderId, user.id)
     if (!order) return fail('订单不存在')
+    // Cancelling is idempotent: an order that timed out a moment before is as cancelled as asked.
+    if (order.status === ORDER_CANCELLED) return ok(null, '订单已取消')
     if (!repos.orders.cancel(order.id, user.id, now)) return fail(closedOrderMsg(order.status, '取消'))
     repos.goods.putBack(order.goods_id)
     return ok(null, '订单已取消')
