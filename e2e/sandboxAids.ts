@@ -1,0 +1,61 @@
+/**
+ * The sandbox's test aids, reached over HTTP as the tests run in another process than the sandbox:
+ * fresh users, releases that open at a chosen moment, and the sandbox's clock.
+ */
+import { origin } from './browser'
+
+async function postJson<T>(path: string, body: Record<string, unknown>, token = ''): Promise<T> {
+  const response = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json', token },
+    body: new URLSearchParams(Object.entries({ ...body, timestamp: Date.now() }).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return (await response.json()) as T
+}
+
+let serial = 0
+
+/** A new unverified user with its own mobile number; password "123456". */
+export async function newUser(): Promise<{ phone: string; password: string }> {
+  serial += 1
+  const phone = `137${String(process.pid % 10_000).padStart(4, '0')}${String(serial).padStart(4, '0')}`
+  const password = '123456'
+  const reply = await postJson<{ code: number; msg: string }>('sandbox/test/users', { phone, password })
+  if (reply.code !== 1) throw new Error(`test user ${phone}: ${reply.msg}`)
+  return { phone, password }
+}
+
+/** A new release opening `startIn` seconds from the sandbox's now; gives its id. */
+export async function newRelease(options: { name: string; startIn: number; stock?: number; price?: string }): Promise<number> {
+  const reply = await postJson<{ code: number; msg: string; data: { id: number } }>('sandbox/test/releases', {
+    name: options.name,
+    start_in: options.startIn,
+    stock: options.stock ?? 5,
+    price: options.price ?? '9.90',
+  })
+  if (reply.code !== 1) throw new Error(`test release: ${reply.msg}`)
+  return reply.data.id
+}
+
+/** Moves the sandbox's clock forward. */
+export async function advanceSandbox(seconds: number): Promise<void> {
+  await postJson('sandbox/test/clock', { advance: seconds })
+}
+
+/** Calls an operation as the client does, with a session token. */
+export function callApi<T = any>(operation: string, params: Record<string, unknown>, token = ''): Promise<T> {
+  return postJson<T>(`api/${operation}`, params, token)
+}
+
+/** Signs in over the API and gives the session token. */
+export async function tokenOf(user: { phone: string; password: string }): Promise<string> {
+  const reply = await callApi<{ code: number; data: { app_token: string } }>('login/login/', user)
+  return reply.data.app_token
+}
+
+/** An 18-character mainland identity number with a correct check digit. */
+export function identityNumber(body17 = `11010519900307${String(100 + (serial % 800)).padStart(3, '0')}`): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = [...body17].reduce((total, digit, i) => total + Number(digit) * weights[i], 0)
+  return body17 + '10X98765432'[sum % 11]
+}
