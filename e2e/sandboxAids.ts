@@ -59,3 +59,18 @@ export function identityNumber(body17 = `11010519900307${String(100 + (serial % 
   const sum = [...body17].reduce((total, digit, i) => total + Number(digit) * weights[i], 0)
   return body17 + '10X98765432'[sum % 11]
 }
+
+/** Verifies a user and binds one quick-pay card through the signing page, as the channel would. */
+export async function verifiedWithCard(user: { phone: string; password: string }, holder: string): Promise<string> {
+  const token = await tokenOf(user)
+  const card = identityNumber()
+  const auth = await callApi('user/auth', { name: holder, card }, token)
+  if (auth.code !== 1) throw new Error(`verification: ${auth.msg}`)
+  const bind = await callApi('heepay/bindBankCard', { bank_number: '6228480402564890018', bank_owner: holder, bank_idcard: card, bank_phone: user.phone }, token)
+  if (bind.code !== 1) throw new Error(`binding: ${bind.msg}`)
+  const signUrl: string = bind.data.sign_url
+  await fetch(signUrl)
+  const signed = await fetch(signUrl, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'action=confirm&code=123456' })
+  if (!(await signed.text()).includes('签约成功')) throw new Error('signing failed')
+  return token
+}

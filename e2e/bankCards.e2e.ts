@@ -1,0 +1,62 @@
+import { describe, expect, test } from 'vitest'
+import { eventually, newApp, paramsOf, useBrowser } from './browser'
+import { newUser, verifiedWithCard } from './sandboxAids'
+
+useBrowser()
+
+const LIST = 'pages/my/bankCardList'
+const DRAW = 'pages/my/updateBankBranch'
+
+describe('bank cards', () => {
+  test('the withdrawal card is filled from a bound card, saved and shown again; the bound card is unbound after asking', async () => {
+    const user = await newUser()
+    const token = await verifiedWithCard(user, '王测试')
+    const app = await newApp()
+    const { page } = app
+    await page.addInitScript((value) => localStorage.setItem('app_token', value), token)
+
+    // No withdrawal card yet: the fields start empty and the dropdown offers the bound card.
+    await app.start(`#/${DRAW}`)
+    const draw = app.section(DRAW)
+    const select = draw.getByRole('combobox', { name: '选择银行卡' })
+    await eventually(() => select.locator('option').allTextContents()).toContain('中国农业银行（尾号0018）')
+    expect(await draw.getByPlaceholder('请输入开户银行').inputValue()).toBe('')
+    await select.selectOption({ label: '中国农业银行（尾号0018）' })
+    expect(await draw.getByPlaceholder('请输入真实姓名').inputValue()).toBe('王测试')
+    expect(await draw.getByPlaceholder('请输入银行卡号').inputValue()).toBe('6228480402564890018')
+    await draw.getByRole('button', { name: '确定' }).click()
+    await eventually(app.notices).toContain('请输入开户支行')
+    await draw.getByPlaceholder('请输入开户行').fill('北京朝阳支行')
+    await app.shot('draw-bank')
+    await draw.getByRole('button', { name: '确定' }).click()
+    await eventually(app.notices).toContain('保存成功')
+    expect(paramsOf(app.requestsOf('user/setDrawBank').at(-1)!)).toMatchObject({ id: '', bank_branch: '北京朝阳支行', bank_owner: '王测试' })
+
+    // Opened again it shows the saved card, and saving again updates the same one.
+    await page.reload()
+    const again = app.section(DRAW)
+    await eventually(() => again.getByPlaceholder('请输入开户行').inputValue()).toBe('北京朝阳支行')
+    await again.getByRole('button', { name: '确定' }).click()
+    await eventually(() => app.requestsOf('user/setDrawBank').length).toBe(2)
+    expect(paramsOf(app.requestsOf('user/setDrawBank').at(-1)!).id).toMatch(/^\d+$/)
+
+    // The card list shows the bound card; unbinding asks first.
+    await page.goto(`${page.url().split('#')[0]}#/${LIST}`)
+    await page.reload()
+    const list = app.section(LIST)
+    await eventually(() => list.locator('.tile .bank').allTextContents()).toEqual(['中国农业银行'])
+    expect(await list.locator('.tile .number').textContent()).toMatch(/^6228 \*{4} \*{4} 0018$/)
+    await app.shot('card-list')
+    await list.getByRole('button', { name: '解除绑定' }).click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText('确定要解除绑定吗？').waitFor()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    expect(app.requestsOf('heepay/cancelAuth')).toHaveLength(0)
+    await list.getByRole('button', { name: '解除绑定' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await eventually(app.notices).toContain('解绑成功')
+    await eventually(() => list.locator('.tile').count()).toBe(0)
+    expect(await list.getByRole('button', { name: '+ 添加银行卡' }).isVisible()).toBe(true)
+    expect(app.errors).toEqual([])
+  })
+})
