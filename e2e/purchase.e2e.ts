@@ -179,7 +179,7 @@ describe('a release that opens soon', () => {
   test('counts down on the detail and becomes buyable when the countdown ends', async () => {
     const user = await newUser()
     const token = await tokenOf(user)
-    expect((await callApi('user/auth', { name: '李测试', card: identityNumber('11010519850101987') }, token)).code).toBe(1)
+    expect((await callApi('user/auth', { name: '李测试', card: identityNumber() }, token)).code).toBe(1)
     const goodsId = await newRelease({ name: `测试·倒计时${Date.now() % 100_000}`, startIn: 60, stock: 2 })
 
     const app = await newApp()

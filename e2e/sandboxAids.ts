@@ -13,12 +13,14 @@ async function postJson<T>(path: string, body: Record<string, unknown>, token = 
   return (await response.json()) as T
 }
 
-let serial = 0
+/** `n` random decimal digits: the test files share one sandbox, so their users and numbers must not meet. */
+function digits(n: number): string {
+  return Array.from({ length: n }, () => Math.floor(Math.random() * 10)).join('')
+}
 
 /** A new unverified user with its own mobile number; password "123456". */
 export async function newUser(): Promise<{ phone: string; password: string }> {
-  serial += 1
-  const phone = `137${String(process.pid % 10_000).padStart(4, '0')}${String(serial).padStart(4, '0')}`
+  const phone = `137${digits(8)}`
   const password = '123456'
   const reply = await postJson<{ code: number; msg: string }>('sandbox/test/users', { phone, password })
   if (reply.code !== 1) throw new Error(`test user ${phone}: ${reply.msg}`)
@@ -53,8 +55,8 @@ export async function tokenOf(user: { phone: string; password: string }): Promis
   return reply.data.app_token
 }
 
-/** An 18-character mainland identity number with a correct check digit. */
-export function identityNumber(body17 = `11010519900307${String(100 + (serial % 800)).padStart(3, '0')}`): string {
+/** An 18-character mainland identity number with a correct check digit; a random one by default. */
+export function identityNumber(body17 = `1101051990${String(1 + Math.floor(Math.random() * 12)).padStart(2, '0')}${String(10 + Math.floor(Math.random() * 18))}${digits(3)}`): string {
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
   const sum = [...body17].reduce((total, digit, i) => total + Number(digit) * weights[i], 0)
   return body17 + '10X98765432'[sum % 11]
