@@ -3,10 +3,12 @@ import { ref } from 'vue'
 import { isOk } from '../../frame/api'
 import { usePage, usePageTimers } from '../../frame/page'
 import type { LoginData, UserRecord } from '../../frame/records'
+import { usePageLoading } from '../../frame/pageLoading'
 import { useServices } from '../../frame/services'
 
 export function useLogin() {
-  const { api, toast, showLoading, hideLoading, session, nav } = useServices()
+  const { api, toast, session, nav } = useServices()
+  const loading = usePageLoading()
   const timers = usePageTimers(usePage())
 
   const mobile = ref('')
@@ -27,7 +29,7 @@ export function useLogin() {
       toast('请输入登录密码')
       return
     }
-    showLoading('加载中')
+    loading.show()
     api.post<LoginData>('login/login/', { phone: mobile.value, password: password.value }).then((reply) => {
       toast(reply.msg)
       if (isOk(reply)) {
@@ -38,7 +40,7 @@ export function useLogin() {
         })
         timers.setTimeout(() => nav.relaunch('../index/index'), 1000)
       }
-      hideLoading()
+      loading.hide()
     })
   }
 

@@ -4,10 +4,12 @@ import { isOk } from '../../frame/api'
 import { shownText } from '../../frame/format'
 import { usePage } from '../../frame/page'
 import type { HeepayCard } from '../../frame/records'
+import { usePageLoading } from '../../frame/pageLoading'
 import { useServices } from '../../frame/services'
 
 export function useBankCardList() {
-  const { api, go, toast, confirm, showLoading, hideLoading } = useServices()
+  const { api, go, toast, confirm } = useServices()
+  const loading = usePageLoading()
   const page = usePage()
 
   const cardList = shallowRef<HeepayCard[]>([])
@@ -16,7 +18,7 @@ export function useBankCardList() {
 
   function getData(): void {
     const mine = ++generation
-    showLoading('加载中')
+    loading.show()
     api.post<HeepayCard[]>('heepay/getBackList').then((reply) => {
       if (mine === generation) {
         cardList.value =
@@ -24,16 +26,16 @@ export function useBankCardList() {
             ? reply.data.filter((card): card is HeepayCard => typeof card === 'object' && card !== null)
             : []
       }
-      hideLoading()
+      loading.hide()
     })
   }
 
   function unbind(card: HeepayCard): void {
     confirm('提示', '确定要解除绑定吗？', () => {
-      showLoading('加载中')
+      loading.show()
       api.post('heepay/cancelAuth', { cardId: shownText(card.id) }).then((reply) => {
         toast(reply.msg)
-        hideLoading()
+        loading.hide()
         // The reload raises its own indicator, which stays until the new list is there.
         if (page.alive.value) getData()
       })

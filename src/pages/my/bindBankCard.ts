@@ -3,10 +3,12 @@ import { ref } from 'vue'
 import { isOk } from '../../frame/api'
 import { usePage } from '../../frame/page'
 import type { BindHandOff } from '../../frame/records'
+import { usePageLoading } from '../../frame/pageLoading'
 import { useServices } from '../../frame/services'
 
 export function useBindBankCard() {
-  const { api, nav, toast, showLoading, hideLoading } = useServices()
+  const { api, nav, toast } = useServices()
+  const loading = usePageLoading()
   const page = usePage()
 
   const bank_owner = ref('')
@@ -31,7 +33,7 @@ export function useBindBankCard() {
       return
     }
     isDisable.value = true
-    showLoading('加载中')
+    loading.show()
     const params = {
       bank_number: bank_number.value,
       bank_owner: bank_owner.value,
@@ -51,7 +53,7 @@ export function useBindBankCard() {
         release()
         toast(reply.msg)
       }
-      hideLoading()
+      loading.hide()
     })
   }
 

@@ -2,6 +2,7 @@
 import { computed, ref } from 'vue'
 import { sameValue } from '../../frame/format'
 import { onBackPress, onLoad, usePage, usePageTimers, type TimerId } from '../../frame/page'
+import { usePageLoading } from '../../frame/pageLoading'
 import { useServices } from '../../frame/services'
 
 export const ME_PAGE = '/pages/my/my'
@@ -17,7 +18,8 @@ export function bindView(flag: unknown): BindView {
 }
 
 export function useBindBankRes() {
-  const { api, nav, toast, showLoading, hideLoading } = useServices()
+  const { api, nav, toast } = useServices()
+  const loading = usePageLoading()
   const timers = usePageTimers(usePage())
 
   const outTradeNo = ref('')
@@ -30,11 +32,11 @@ export function useBindBankRes() {
 
   onLoad((query) => {
     outTradeNo.value = query.out_trade_no ?? ''
-    showLoading('加载中')
+    loading.show()
     api.postBare('heepay/getBindBackInfo', { out_trade_no: outTradeNo.value }).then((value) => {
       flag.value = value
       if (bindView(value) !== 'success') toast('绑卡失败')
-      hideLoading()
+      loading.hide()
     })
   })
 

@@ -4,6 +4,7 @@ import { isOk } from '../../frame/api'
 import { shownText, toNum } from '../../frame/format'
 import { onLoad } from '../../frame/page'
 import type { BankCardFull, BankListAll, BankSelectOption, DrawBank } from '../../frame/records'
+import { usePageLoading } from '../../frame/pageLoading'
 import { useServices } from '../../frame/services'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -20,7 +21,8 @@ export function optionText(option: BankSelectOption): string {
 }
 
 export function useUpdateBankBranch() {
-  const { api, toast, showLoading, hideLoading } = useServices()
+  const { api, toast } = useServices()
+  const loading = usePageLoading()
 
   const id = ref('')
   const bank_name = ref('')
@@ -53,14 +55,14 @@ export function useUpdateBankBranch() {
   }
 
   function getDrawBank(): void {
-    showLoading('加载中')
+    loading.show()
     api.get<DrawBank>('user/getDrawBank').then((reply) => {
       if (isOk(reply) && isRecord(reply.data)) {
         const card: DrawBank = reply.data
         id.value = shownText(card.id)
         fill(card)
       }
-      hideLoading()
+      loading.hide()
     })
   }
 
@@ -86,7 +88,7 @@ export function useUpdateBankBranch() {
       toast(missing[1])
       return
     }
-    showLoading('加载中')
+    loading.show()
     api
       .post('user/setDrawBank', {
         id: id.value,
@@ -99,7 +101,7 @@ export function useUpdateBankBranch() {
       })
       .then((reply) => {
         toast(reply.msg)
-        hideLoading()
+        loading.hide()
       })
   }
 

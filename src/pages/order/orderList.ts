@@ -9,6 +9,7 @@ import { sameValue, shownText } from '../../frame/format'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, usePage } from '../../frame/page'
 import { usePagedList } from '../../frame/pagedList'
 import type { OrderRecord } from '../../frame/records'
+import { usePageLoading } from '../../frame/pageLoading'
 import { useServices } from '../../frame/services'
 
 /** "0" all, "1" unpaid, "2" paid, "3" cancelled. */
@@ -38,7 +39,8 @@ export function isBlindBox(row: OrderRecord): boolean {
 }
 
 export function useOrderList() {
-  const { api, go, toast, confirm, showLoading, hideLoading, events } = useServices()
+  const { api, go, toast, confirm, events } = useServices()
+  const loading = usePageLoading()
   const page = usePage()
   const pagesize = 10
   const showType = ref<ShowType>('0')
@@ -82,9 +84,9 @@ export function useOrderList() {
 
   function cancel(row: OrderRecord): void {
     confirm('提示', '确定要取消该订单吗？', () => {
-      showLoading('加载中')
+      loading.show()
       api.post('order/cancelOrder', { id: shownText(row.id) }).then((reply) => {
-        hideLoading()
+        loading.hide()
         if (!isOk(reply)) {
           toast(reply.msg)
           return

@@ -8,6 +8,7 @@ import { isOk } from '../../frame/api'
 import { shownText, toNum } from '../../frame/format'
 import { onLoad, usePage, usePageTimers } from '../../frame/page'
 import type { HeepayCard, OrderRecord, PayCodeData } from '../../frame/records'
+import { usePageLoading } from '../../frame/pageLoading'
 import { useServices } from '../../frame/services'
 import { useSubmitGuard } from '../../frame/submitGuard'
 
@@ -18,7 +19,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export function useOrderPayMoney() {
-  const { api, nav, go, toast, showLoading, hideLoading, events } = useServices()
+  const { api, nav, go, toast, events } = useServices()
+  const loading = usePageLoading()
   const page = usePage()
   const timers = usePageTimers(page)
   const { isDisable, take } = useSubmitGuard(3000, page)
@@ -81,11 +83,11 @@ export function useOrderPayMoney() {
 
   function getCode(): void {
     if (counting.value) return
-    showLoading('加载中')
+    loading.show()
     api
       .post<PayCodeData>('heepay/sendPayCode', { orderId: orderId.value, cardId: shownText(cardInfo.value?.id) })
       .then((reply) => {
-        hideLoading()
+        loading.hide()
         if (!isOk(reply)) {
           toast(reply.msg)
           return
@@ -114,9 +116,9 @@ export function useOrderPayMoney() {
       toast('请输入正确验证码')
       return
     }
-    showLoading('加载中')
+    loading.show()
     api.post('heepay/confirmPay', { oid: orderId.value, smsCode: code.value, htid: htid.value }).then((reply) => {
-      hideLoading()
+      loading.hide()
       toast(reply.msg)
       if (!isOk(reply)) return
       paid = true
