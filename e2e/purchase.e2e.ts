@@ -213,3 +213,40 @@ describe('a release that opens soon', () => {
     expect(app.errors).toEqual([])
   })
 })
+
+describe('an order left unpaid', () => {
+  test('the payment screen counts down to the deadline, then shows "已超时", greys the button and cancels the order', async () => {
+    const user = await newUser()
+    const token = await tokenOf(user)
+    expect((await callApi('user/auth', { name: '赵测试', card: identityNumber() }, token)).code).toBe(1)
+    const goodsId = await newRelease({ name: `测试·超时${Date.now() % 100_000}`, startIn: -60, stock: 1 })
+    const order = await callApi<{ code: number; data: { order_id: number } }>('order/apply', { id: goodsId }, token)
+    expect(order.code).toBe(1)
+
+    const app = await newApp()
+    const { page } = app
+    await page.addInitScript((value) => localStorage.setItem('app_token', value), token)
+    await page.clock.install()
+    await app.start(`#/${PAY}?orderId=${order.data.order_id}`)
+    const pay = app.section(PAY)
+    await eventually(() => pay.locator('.deadline').textContent()).toMatch(/付款倒计时：\s*0?4分5\d秒/)
+
+    // Five minutes pass for the phone and for the server alike.
+    await advanceSandbox(301)
+    await page.clock.runFor(301_000)
+    await eventually(() => pay.locator('.deadline').textContent()).toMatch(/付款倒计时：\s*已超时/)
+    await eventually(app.notices).toContain('订单已取消')
+    expect(app.requestsOf('order/cancelOrder')).toHaveLength(1)
+    const button = pay.getByRole('button', { name: '确认支付' })
+    expect(await button.getAttribute('aria-disabled')).toBe('true')
+    await app.shot('expired')
+    await button.click({ force: true })
+    expect(app.requestsOf('heepay/confirmPay')).toHaveLength(0)
+
+    const detail = await callApi<{ data: { status: number } }>('order/orderDetail', { id: order.data.order_id }, token)
+    expect(detail.data.status).toBe(3)
+    const goods = await callApi<{ data: { surplus: number } }>('goods/goodsDetail', { id: goodsId }, token)
+    expect(goods.data.surplus).toBe(1)
+    expect(app.errors).toEqual([])
+  })
+})
