@@ -30,15 +30,22 @@ describe('home screen', () => {
     expect(paramsOf(app.requestsOf('goods/goodsList')[0])).toMatchObject({ goods_category_id: '0', page: '1', pagesize: '15' })
     await app.shot('home')
 
-    // The sandbox holds more than one page but less than two: page 2 is short and ends the list.
-    const secondPage = await fetchApi('goods/goodsList', { goods_category_id: '0', page: '2', pagesize: '15' })
-    expect(secondPage.data.data.length).toBeGreaterThan(0)
-    expect(secondPage.data.data.length).toBeLessThan(15)
+    // The sandbox holds more than one page (other test files add releases too): each scroll to the
+    // end asks for the next page and draws its rows below, until a short page ends the list.
+    const pages = [firstPage.data.data]
+    while (pages.at(-1)!.length === 15) {
+      pages.push((await fetchApi('goods/goodsList', { goods_category_id: '0', page: String(pages.length + 1), pagesize: '15' })).data.data)
+    }
+    expect(pages.length).toBeGreaterThan(1)
 
     const footer = home.locator('.load-more')
-    await footer.scrollIntoViewIfNeeded()
-    await eventually(() => app.requestsOf('goods/goodsList').map((r) => paramsOf(r).page)).toEqual(['1', '2'])
-    await eventually(names).toEqual([...firstPage.data.data, ...secondPage.data.data].map((row: { name: string }) => row.name))
+    for (let asked = 2; asked <= pages.length; asked++) {
+      await footer.scrollIntoViewIfNeeded()
+      await eventually(() => app.requestsOf('goods/goodsList').map((r) => paramsOf(r).page)).toEqual(
+        Array.from({ length: asked }, (_, i) => String(i + 1)),
+      )
+      await eventually(names).toEqual(pages.slice(0, asked).flat().map((row: { name: string }) => row.name))
+    }
     await eventually(() => footer.getAttribute('data-status')).toBe('noMore')
     expect(await footer.textContent()).toContain('没有更多了')
 
@@ -46,7 +53,7 @@ describe('home screen', () => {
     await footer.scrollIntoViewIfNeeded()
     await page.locator('article.goods-card').first().scrollIntoViewIfNeeded()
     await footer.scrollIntoViewIfNeeded()
-    expect(app.requestsOf('goods/goodsList')).toHaveLength(2)
+    expect(app.requestsOf('goods/goodsList')).toHaveLength(pages.length)
     await app.shot('home-end')
     expect(app.errors).toEqual([])
   })

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { eventually, HOME, newApp, operationOf, paramsOf, useBrowser, type App } from './browser'
-import { advanceSandbox, callApi, identityNumber, newRelease, newUser, tokenOf } from './sandboxAids'
+import { advanceSandbox, callApi, identityNumber, newRelease, newUser, sandboxNow, tokenOf } from './sandboxAids'
 
 useBrowser()
 
@@ -37,6 +37,8 @@ describe('the road of a purchase', () => {
     const goodsId = await newRelease({ name, startIn: -60, stock: 3, price: '9.90' })
     const app = await newApp()
     const { page } = app
+    // The phone's clock agrees with the server's, so the payment deadline reads as it should.
+    await page.clock.install({ time: await sandboxNow() })
     await logIn(app, user)
 
     // Home lists the new release first; a tap opens its detail with the active buy button.
@@ -185,7 +187,7 @@ describe('a release that opens soon', () => {
     const app = await newApp()
     const { page } = app
     await page.addInitScript((value) => localStorage.setItem('app_token', value), token)
-    await page.clock.install()
+    await page.clock.install({ time: await sandboxNow() })
     await app.start(`#/${DETAIL}?goodsId=${goodsId}&flag=true&text=${encodeURIComponent('未开始')}&status=2`)
     const detail = app.section(DETAIL)
     const button = detail.locator('footer button')
@@ -226,7 +228,7 @@ describe('an order left unpaid', () => {
     const app = await newApp()
     const { page } = app
     await page.addInitScript((value) => localStorage.setItem('app_token', value), token)
-    await page.clock.install()
+    await page.clock.install({ time: await sandboxNow() })
     await app.start(`#/${PAY}?orderId=${order.data.order_id}`)
     const pay = app.section(PAY)
     await eventually(() => pay.locator('.deadline').textContent()).toMatch(/付款倒计时：\s*0?4分5\d秒/)

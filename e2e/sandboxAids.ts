@@ -76,3 +76,12 @@ export async function verifiedWithCard(user: { phone: string; password: string }
   if (!(await signed.text()).includes('签约成功')) throw new Error('signing failed')
   return token
 }
+
+/**
+ * The sandbox's now, in ms. Other tests may have moved the sandbox's clock ahead of the real one,
+ * so a browser whose screens compare their clock with the server's times starts from this.
+ */
+export async function sandboxNow(): Promise<number> {
+  const reply = await postJson<{ data: { now: number } }>('sandbox/test/clock', { advance: 0 })
+  return reply.data.now * 1000
+}
