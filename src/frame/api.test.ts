@@ -137,4 +137,13 @@ describe('reply', () => {
     expect(notices).toEqual([NETWORK_FAILURE_TEXT])
     expect(onTransferFail).toHaveBeenCalledTimes(1)
   })
+
+  it('a quiet request that fails leaves the indicators and notices to the requests being waited for', async () => {
+    const { api, notices, endIndicators } = setup(() => Promise.reject(new Error('offline')))
+    const onTransferFail = vi.fn()
+    expect(await settled(api.get('byclick/clicks', { gid: 1 }, { quiet: true, onTransferFail }))).toBe(false)
+    expect(endIndicators).not.toHaveBeenCalled()
+    expect(notices).toEqual([])
+    expect(onTransferFail).toHaveBeenCalledTimes(1)
+  })
 })

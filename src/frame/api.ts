@@ -34,6 +34,11 @@ export interface RequestOptions {
    * as a list's "loading" footer.
    */
   onTransferFail?: () => void
+  /**
+   * Nobody waits for the reply (a tap reported to the server): a failed transfer shows no notice
+   * and ends no indicator, which belong to the requests the screen does wait for.
+   */
+  quiet?: boolean
 }
 
 export interface ApiClient {
@@ -121,8 +126,10 @@ export function createApi(deps: ApiDeps): ApiClient {
   }
 
   function transferFailed(options?: RequestOptions): Promise<never> {
-    deps.endIndicators()
-    deps.notify(NETWORK_FAILURE_TEXT)
+    if (!options?.quiet) {
+      deps.endIndicators()
+      deps.notify(NETWORK_FAILURE_TEXT)
+    }
     options?.onTransferFail?.()
     return never()
   }

@@ -51,6 +51,18 @@ describe('real-name gate', () => {
     expect(gate.rzflag.value).toBe(true)
   })
 
+  it('takes only the newest read: a slow older reply cannot undo a newer verdict', async () => {
+    const { services, gate } = gateOf()
+    gate.rz()
+    gate.rz()
+    const [older, newer] = services.api.callsTo('user/userInfo')
+    newer.reply({ code: 1, data: { name: '张三' } })
+    await flush()
+    older.reply({ code: 1, data: { name: '' } })
+    await flush()
+    expect(gate.rzflag.value).toBe(true)
+  })
+
   it('sends an unverified user to verification 500 ms after the notice', () => {
     const { services, gate } = gateOf()
     expect(gate.gate()).toBe(false)

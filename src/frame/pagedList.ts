@@ -19,6 +19,11 @@ export interface PagedListOptions<T> {
   onReply?: (reply: Envelope<PageData<T>>) => void
   /** The stop rule; by default a page shorter than `pagesize` is the last. */
   isLast?: (rows: T[], reply: Envelope<PageData<T>>, pagesize: number) => boolean
+  /**
+   * The footer says "more" whenever a further page may come: after a reset and after a full page.
+   * Without it nothing sets the footer back to "more", the home screen's own rule.
+   */
+  footerFollowsList?: boolean
 }
 
 export interface PagedList<T> {
@@ -84,6 +89,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (isLast(rows, reply, options.pagesize)) {
         flag.value = true
         status.value = 'noMore'
+      } else if (options.footerFollowsList) {
+        status.value = 'more'
       }
     })
   }
@@ -94,6 +101,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     flag.value = false
     page.value = 1
     list.value = []
+    if (options.footerFollowsList) status.value = 'more'
   }
 
   function next(): void {

@@ -27,9 +27,14 @@ export function useRealName(ctx: PageContext = usePage(), services: Services = u
   // A second tap within the 500 ms must not open verification twice.
   let opening = false
 
+  // Each show reads again; only the newest read may set the verdict, so a slow older reply
+  // (unverified) cannot undo the newer one (just verified).
+  let reads = 0
+
   function rz(): void {
+    const mine = ++reads
     services.api.get<UserRecord>('user/userInfo').then((reply) => {
-      if (!isOk(reply)) return
+      if (mine !== reads || !isOk(reply)) return
       const name = reply.data?.name
       rzflag.value = typeof name === 'string' ? name !== '' : typeof name === 'number'
     })

@@ -32,18 +32,17 @@ export function useOrderMakeSure() {
 
   function getInfo(): void {
     api.get<GoodsDetail>('goods/goodsDetail', { id: goodsId.value }).then((reply) => {
-      if (!page.alive.value) return
       if (!isOk(reply)) {
         toast(shownText(reply.msg))
         return
       }
-      if (isRecord(reply.data)) goodsInfo.value = reply.data
+      if (page.alive.value && isRecord(reply.data)) goodsInfo.value = reply.data
     })
   }
 
   /** Reports the submit tap; its reply does not matter. */
   function clicks(): void {
-    void api.get('byclick/clicks', { gid: goodsId.value })
+    void api.get('byclick/clicks', { gid: goodsId.value }, { quiet: true })
   }
 
   function submit(): void {

@@ -82,6 +82,21 @@ describe('order list', () => {
     expect(listCalls(screen)).toHaveLength(2)
   })
 
+  it('after the list has ended, a reload shows "more" again under a full page', async () => {
+    const screen = await loaded(rows(3))
+    expect(footer(screen).attributes('data-status')).toBe('noMore')
+    screen.ctx.pullDown()
+    listCalls(screen).at(-1)?.reply(pageOf(rows(10)))
+    await flush()
+    expect(footer(screen).attributes('data-status')).toBe('more')
+    screen.ctx.reachBottom()
+    await flush()
+    expect(footer(screen).attributes('data-status')).toBe('loading')
+    listCalls(screen).at(-1)?.reply(pageOf(rows(10, 11)))
+    await flush()
+    expect(footer(screen).attributes('data-status')).toBe('more')
+  })
+
   it('an empty list shows no footer and nothing else', async () => {
     const screen = await loaded([])
     expect(footer(screen).exists()).toBe(false)
@@ -126,10 +141,11 @@ describe('order list', () => {
     expect(footer(screen).attributes('data-status')).toBe('noMore')
   })
 
+  // On the unpaid tab too the row stays, so the next page of the server is not shifted by one.
   it.each([
-    ['全部', 0, ['订单号：NO1', '订单号：NO2'], ['已取消', '待付款']],
-    ['待付款', 1, ['订单号：NO2'], ['待付款']],
-  ])('cancelling on the "%s" tab asks first, then updates the list in place', async (_tab, index, nums, labels) => {
+    ['全部', 0],
+    ['待付款', 1],
+  ])('cancelling on the "%s" tab asks first, then updates the row in place', async (_tab, index) => {
     const screen = open()
     await screen.wrapper.findAll('[role=tab]')[index].trigger('click')
     listCalls(screen).at(-1)?.reply(pageOf(rows(2)))
@@ -143,9 +159,10 @@ describe('order list', () => {
     expect(screen.services.loadingShown).toBe(false)
     expect(screen.services.notices).toEqual(['订单已取消'])
     const cards = screen.wrapper.findAll('.order')
-    expect(cards.map((c) => c.find('.order-num').text())).toEqual(nums)
-    expect(cards.map((c) => c.find('.state').text())).toEqual(labels)
-    expect(cards[0].findAll('.action')).toHaveLength(index === 0 ? 0 : 2)
+    expect(cards.map((c) => c.find('.order-num').text())).toEqual(['订单号：NO1', '订单号：NO2'])
+    expect(cards.map((c) => c.find('.state').text())).toEqual(['已取消', '待付款'])
+    expect(cards[0].findAll('.action')).toHaveLength(0)
+    expect(cards[1].findAll('.action')).toHaveLength(2)
   })
 
   it('a refused cancellation shows its msg and leaves the row', async () => {

@@ -59,6 +59,7 @@ export function useOrderList() {
         },
       ),
     onReply: () => page.stopPullDown(),
+    footerFollowsList: true,
   })
   const { list: goodsList, status } = paged
 
@@ -73,12 +74,11 @@ export function useOrderList() {
     return a === b || (b.id !== undefined && b.id !== null && sameValue(a.id, b.id))
   }
 
-  /** The order is cancelled: it shows as such, or leaves the unpaid tab. */
+  /**
+   * The order is cancelled: its row shows so in place, on the unpaid tab too. Taking the row out
+   * would shift the server's later pages by one, and the next page would skip an order.
+   */
   function markCancelled(row: OrderRecord): void {
-    if (showType.value === '1') {
-      goodsList.value = goodsList.value.filter((item) => !isSame(item, row))
-      return
-    }
     goodsList.value = goodsList.value.map((item) => (isSame(item, row) ? { ...item, status: 3 } : item))
   }
 
@@ -88,7 +88,7 @@ export function useOrderList() {
       api.post('order/cancelOrder', { id: shownText(row.id) }).then((reply) => {
         loading.hide()
         if (!isOk(reply)) {
-          toast(reply.msg)
+          toast(shownText(reply.msg))
           return
         }
         toast('订单已取消')

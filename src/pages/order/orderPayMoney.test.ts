@@ -253,7 +253,7 @@ describe('order payment: confirming', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(services.navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(services.navigations).toEqual([{ kind: 'replace', target: 'orderList', query: undefined }])
+    expect(services.navigations).toEqual([{ kind: 'replace', target: '/pages/order/orderList', query: undefined }])
   })
 
   it('a code reply without oid keeps the order id; without htid the confirmation asks for a new code', async () => {
@@ -339,12 +339,14 @@ describe('order payment: the deadline', () => {
     expect(services.api.callsTo('order/cancelOrder')).toEqual([])
   })
 
-  it('a cancellation answered after the page has left shows nothing', async () => {
+  it('a cancellation answered after the page has left still says so, and navigates nowhere', async () => {
     const { ctx, services } = await ready({ secondsLeft: 1 })
     await vi.advanceTimersByTimeAsync(1000)
     ctx.destroy()
+    const navigations = services.navigations.length
     services.api.last('order/cancelOrder').reply({ code: 1 })
     await flush()
-    expect(services.notices).toEqual([])
+    expect(services.notices).toEqual(['订单已取消'])
+    expect(services.navigations).toHaveLength(navigations)
   })
 })

@@ -13,6 +13,8 @@ import { useServices } from '../../frame/services'
 import { useSubmitGuard } from '../../frame/submitGuard'
 
 export const BIND_CARD_PAGE = '/pages/my/bindBankCard'
+/** Absolute, so it means the same page whichever page is on top when the replace comes. */
+export const ORDER_LIST_PAGE = '/pages/order/orderList'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -123,7 +125,7 @@ export function useOrderPayMoney() {
       if (!isOk(reply)) return
       paid = true
       events.emit('init')
-      timers.setTimeout(() => nav.replace('orderList'), 1000)
+      timers.setTimeout(() => nav.replace(ORDER_LIST_PAGE), 1000)
     })
   }
 
@@ -135,7 +137,8 @@ export function useOrderPayMoney() {
     flag.value = 'true'
     isDisable.value = true
     api.post('order/cancelOrder', { id: shownText(goodsInfo.value.id) }).then((reply) => {
-      if (page.alive.value && isOk(reply)) toast('订单已取消')
+      // The order is cancelled whether or not the user is still here: the notice says so.
+      if (isOk(reply)) toast('订单已取消')
     })
   }
 
