@@ -7,7 +7,7 @@ import { baseUrl as configuredBaseUrl, requestTimeoutMs } from '../config'
 import { httpRequest, type HttpRequest, type HttpResponse } from '../platform/http'
 import { hideLoading, toast } from './notice'
 import { readSession } from './session'
-import { toNum } from './format'
+import { isRecord, toNum } from './format'
 import type { Envelope, NumLike } from './records'
 
 /** Flat parameter values: numbers and texts, never nested structures. */
@@ -75,10 +75,6 @@ function encodeParams(params: Params): string {
   return pairs.toString()
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 const never = <T>() => new Promise<T>(() => undefined)
 
 export function createApi(deps: ApiDeps): ApiClient {
@@ -113,7 +109,7 @@ export function createApi(deps: ApiDeps): ApiClient {
         }
         // The HTTP status is not looked at: only the body counts.
         for (const rule of INTERCEPTED) {
-          if (isObject(parsed) && codeIs(parsed, rule.code)) {
+          if (isRecord(parsed) && codeIs(parsed, rule.code)) {
             deps.notify(rule.text)
             deps.schedule(() => deps.openPage(rule.page), 1000)
             return never()
@@ -136,7 +132,7 @@ export function createApi(deps: ApiDeps): ApiClient {
 
   function envelope<T>(method: 'GET' | 'POST', path: string, params?: Params, options?: RequestOptions): Promise<Envelope<T>> {
     // A JSON body that is not an object still reaches the caller, as an envelope without fields.
-    return send(method, path, params, options).then((value) => (isObject(value) ? (value as Envelope<T>) : {}))
+    return send(method, path, params, options).then((value) => (isRecord(value) ? (value as Envelope<T>) : {}))
   }
 
   return {

@@ -21,6 +21,16 @@ export function toNum(value: unknown): number {
   return Number(value.trim())
 }
 
+/** A reply value that is a record (an object, not an array), so its fields may be read. */
+export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The records of a reply list; anything that is not a list counts as none, and non-records are dropped. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((item): item is T => isRecord(item)) : []
+}
+
 /** A text or number of a reply as text to show; anything else (missing, null, objects) as "". */
 export function shownText(value: unknown): string {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''

@@ -5,7 +5,7 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { isOk } from '../../frame/api'
-import { sameValue, shownText, toNum } from '../../frame/format'
+import { isRecord, sameValue, shownText, toNum } from '../../frame/format'
 import { onLoad, onShow, usePage } from '../../frame/page'
 import { useRealName } from '../../frame/realName'
 import type { GoodsDetail, NumLike, YxgReply } from '../../frame/records'
@@ -23,9 +23,6 @@ export const LIMIT_NOTICE = '购买次数已达上限。'
 export const RIGHTS_TEXT =
   '数字藏品为虚拟数字商品，而非实物，仅限实名认证为年满18周岁的中国大陆用户购买。数字藏品的版权由发行方或原创者拥有，除另行取得版权拥有者书面同意外，用户不得将数字藏品用于任何商业用途。本商品一经售出，不支持退换。'
 
-function isRecord(value: unknown): value is GoodsDetail {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** `start_time` ("2024-05-01 10:00:00") as local time in ms; NaN when it is missing or unreadable. */
 export function startMs(startTime: unknown): number {
@@ -74,7 +71,7 @@ export function useGoodsDetail() {
     api.get<GoodsDetail>('goods/goodsDetail', { id: goodsId.value }).then((reply) => {
       if (mine !== generation || !page.alive.value) return
       // A success without a record is taken as a refusal: nothing to show or decide from.
-      if (!isOk(reply) || !isRecord(reply.data)) return
+      if (!isOk(reply) || !isRecord<GoodsDetail>(reply.data)) return
       const record = reply.data
       info.value = record
       status.value = record.status

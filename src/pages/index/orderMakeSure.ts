@@ -5,7 +5,7 @@
  */
 import { ref, shallowRef } from 'vue'
 import { isOk } from '../../frame/api'
-import { shownText } from '../../frame/format'
+import { isRecord, shownText } from '../../frame/format'
 import { onLoad, usePage, usePageTimers } from '../../frame/page'
 import type { ApplyData, GoodsDetail } from '../../frame/records'
 import { usePageLoading } from '../../frame/pageLoading'
@@ -15,9 +15,6 @@ import { useSubmitGuard } from '../../frame/submitGuard'
 /** Between the reported tap and the order call. */
 export const APPLY_DELAY_MS = 1800
 
-function isRecord(value: unknown): value is GoodsDetail {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export function useOrderMakeSure() {
   const { api, nav, toast } = useServices()

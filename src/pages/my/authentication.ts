@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { isOk } from '../../frame/api'
 import { shownText } from '../../frame/format'
+import { firstEmpty } from '../../frame/inputChecks'
 import { usePage, usePageTimers } from '../../frame/page'
 import { usePageLoading } from '../../frame/pageLoading'
 import { useServices } from '../../frame/services'
@@ -17,12 +18,12 @@ export function useAuthentication() {
   const card = ref('')
 
   function submit(): void {
-    if (!name.value) {
-      toast('请输入姓名')
-      return
-    }
-    if (!card.value) {
-      toast('请输入本人身份证号')
+    const missing = firstEmpty([
+      [name.value, '请输入姓名'],
+      [card.value, '请输入本人身份证号'],
+    ])
+    if (missing) {
+      toast(missing)
       return
     }
     loading.show()

@@ -1,8 +1,8 @@
 /** The list of cards bound to the quick-pay channel: unbinding, and the way to bind another. */
 import { shallowRef } from 'vue'
 import { isOk } from '../../frame/api'
-import { shownText } from '../../frame/format'
-import { usePage } from '../../frame/page'
+import { recordsOf, shownText } from '../../frame/format'
+import { onShow, usePage } from '../../frame/page'
 import type { HeepayCard } from '../../frame/records'
 import { usePageLoading } from '../../frame/pageLoading'
 import { useServices } from '../../frame/services'
@@ -21,10 +21,7 @@ export function useBankCardList() {
     loading.show()
     api.post<HeepayCard[]>('heepay/getBackList').then((reply) => {
       if (mine === generation) {
-        cardList.value =
-          isOk(reply) && Array.isArray(reply.data)
-            ? reply.data.filter((card): card is HeepayCard => typeof card === 'object' && card !== null)
-            : []
+        cardList.value = isOk(reply) ? recordsOf<HeepayCard>(reply.data) : []
       }
       loading.hide()
     })
@@ -46,7 +43,7 @@ export function useBankCardList() {
     go('bindBankCard')
   }
 
-  page.on('show', getData)
+  onShow(getData)
 
   return { cardList, getData, unbind, addCard }
 }

@@ -1,6 +1,6 @@
 /** Hosts the channel's card-signing page; leaving it goes on to the binding result. */
 import { ref } from 'vue'
-import { shownText } from '../../frame/format'
+import { isRecord, shownText } from '../../frame/format'
 import { onBackPress, onLoad } from '../../frame/page'
 import type { BindHandOff } from '../../frame/records'
 import { useServices } from '../../frame/services'
@@ -14,7 +14,7 @@ export function readHandOff(params: string | undefined): BindHandOff | null {
   } catch {
     return null
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as BindHandOff) : null
+  return isRecord<BindHandOff>(value) ? value : null
 }
 
 export function useBankCardWeb() {

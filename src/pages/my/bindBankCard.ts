@@ -1,6 +1,7 @@
 /** The card holder's details for a new quick-pay card; the server answers with the channel's signing page. */
 import { ref } from 'vue'
 import { isOk } from '../../frame/api'
+import { firstEmpty } from '../../frame/inputChecks'
 import { usePage } from '../../frame/page'
 import type { BindHandOff } from '../../frame/records'
 import { usePageLoading } from '../../frame/pageLoading'
@@ -21,15 +22,14 @@ export function useBindBankCard() {
   function submit(): void {
     if (isDisable.value) return
     // The card number is asked for first, though it stands third on the form.
-    const checks: Array<[string, string]> = [
+    const missing = firstEmpty([
       [bank_number.value, '请输入银行卡号'],
       [bank_owner.value, '请输入真实姓名'],
       [bank_idcard.value, '请输入身份证号'],
       [bank_phone.value, '请输入手机号'],
-    ]
-    const missing = checks.find(([value]) => value === '')
+    ])
     if (missing) {
-      toast(missing[1])
+      toast(missing)
       return
     }
     isDisable.value = true

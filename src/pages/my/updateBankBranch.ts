@@ -1,19 +1,12 @@
 /** The withdrawal card: shown as the server has it, filled from a bound card or typed in, then saved. */
 import { ref, shallowRef } from 'vue'
 import { isOk } from '../../frame/api'
-import { shownText, toNum } from '../../frame/format'
+import { isRecord, recordsOf, shownText, toNum } from '../../frame/format'
+import { firstEmpty } from '../../frame/inputChecks'
 import { onLoad } from '../../frame/page'
 import type { BankCardFull, BankListAll, BankSelectOption, DrawBank } from '../../frame/records'
 import { usePageLoading } from '../../frame/pageLoading'
 import { useServices } from '../../frame/services'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function records<T>(value: unknown): T[] {
-  return Array.isArray(value) ? value.filter((item): item is T => isRecord(item)) : []
-}
 
 /** The text an option shows: its label, else its text. */
 export function optionText(option: BankSelectOption): string {
@@ -49,8 +42,8 @@ export function useUpdateBankBranch() {
     api.get<BankListAll>('heepay/getBackListAll').then((reply) => {
       if (!isOk(reply) || !isRecord(reply.data)) return
       const data: BankListAll = reply.data
-      if (Array.isArray(data.bankList)) bankList.value = records<BankCardFull>(data.bankList)
-      if (Array.isArray(data.bankSelectList)) bankSelectList.value = records<BankSelectOption>(data.bankSelectList)
+      if (Array.isArray(data.bankList)) bankList.value = recordsOf<BankCardFull>(data.bankList)
+      if (Array.isArray(data.bankSelectList)) bankSelectList.value = recordsOf<BankSelectOption>(data.bankSelectList)
     })
   }
 
@@ -75,17 +68,16 @@ export function useUpdateBankBranch() {
   }
 
   function submit(): void {
-    const checks: Array<[string, string]> = [
+    const missing = firstEmpty([
       [bank_phone.value, '请输入手机号'],
       [bank_owner.value, '请输入真实姓名'],
       [bank_idcard.value, '请输入身份证号'],
       [bank_name.value, '请输入开户银行'],
       [bank_number.value, '请输入银行卡号'],
       [bank_branch.value, '请输入开户支行'],
-    ]
-    const missing = checks.find(([value]) => value === '')
+    ])
     if (missing) {
-      toast(missing[1])
+      toast(missing)
       return
     }
     loading.show()

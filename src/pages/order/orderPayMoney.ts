@@ -2,10 +2,10 @@
  * The order payment screen's state and operations: one unpaid order with its deadline, paid with a
  * card bound to the quick-pay channel and confirmed by an SMS code requested for that card.
  */
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { useResendCountdown } from '../../components/resendCountdown'
 import { isOk } from '../../frame/api'
-import { shownText, toNum } from '../../frame/format'
+import { isRecord, recordsOf, shownText, toNum } from '../../frame/format'
 import { onLoad, usePage, usePageTimers } from '../../frame/page'
 import type { HeepayCard, OrderRecord, PayCodeData } from '../../frame/records'
 import { usePageLoading } from '../../frame/pageLoading'
@@ -16,9 +16,6 @@ export const BIND_CARD_PAGE = '/pages/my/bindBankCard'
 /** Absolute, so it means the same page whichever page is on top when the replace comes. */
 export const ORDER_LIST_PAGE = '/pages/order/orderList'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export function useOrderPayMoney() {
   const { api, nav, go, toast, events } = useServices()
@@ -40,8 +37,8 @@ export function useOrderPayMoney() {
   const htid = ref('')
   /** The card chooser is open. */
   const showCards = ref(false)
-  /** The screen was opened with an order to pay. */
-  const hasOrder = ref(false)
+  /** The screen was opened with an order to pay (a code request's `oid` never empties it). */
+  const hasOrder = computed(() => orderId.value !== '')
 
   // The order is handled once: the countdown may report its end more than once, and an order
   // just paid must not be cancelled by a deadline that passes before the screen is replaced.
@@ -61,7 +58,7 @@ export function useOrderPayMoney() {
     api.get<HeepayCard[]>('heepay/getBackList').then((reply) => {
       if (!page.alive.value) return
       if (isOk(reply) && Array.isArray(reply.data)) {
-        cardList.value = reply.data.filter(isRecord)
+        cardList.value = recordsOf<HeepayCard>(reply.data)
         return
       }
       go(BIND_CARD_PAGE)
@@ -144,7 +141,6 @@ export function useOrderPayMoney() {
 
   onLoad((query) => {
     orderId.value = query.orderId ?? ''
-    hasOrder.value = orderId.value !== ''
     if (!hasOrder.value) return
     getOrderDetail()
     getCardList()
