@@ -4,7 +4,7 @@
  */
 import { origin } from './browser'
 
-async function postJson<T>(path: string, body: Record<string, unknown>, token = ''): Promise<T> {
+async function postForm<T>(path: string, body: Record<string, unknown>, token = ''): Promise<T> {
   const response = await fetch(origin + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json', token },
@@ -22,14 +22,14 @@ function digits(n: number): string {
 export async function newUser(): Promise<{ phone: string; password: string }> {
   const phone = `137${digits(8)}`
   const password = '123456'
-  const reply = await postJson<{ code: number; msg: string }>('sandbox/test/users', { phone, password })
+  const reply = await postForm<{ code: number; msg: string }>('sandbox/test/users', { phone, password })
   if (reply.code !== 1) throw new Error(`test user ${phone}: ${reply.msg}`)
   return { phone, password }
 }
 
 /** A new release opening `startIn` seconds from the sandbox's now; gives its id. */
 export async function newRelease(options: { name: string; startIn: number; stock?: number; price?: string }): Promise<number> {
-  const reply = await postJson<{ code: number; msg: string; data: { id: number } }>('sandbox/test/releases', {
+  const reply = await postForm<{ code: number; msg: string; data: { id: number } }>('sandbox/test/releases', {
     name: options.name,
     start_in: options.startIn,
     stock: options.stock ?? 5,
@@ -41,12 +41,12 @@ export async function newRelease(options: { name: string; startIn: number; stock
 
 /** Moves the sandbox's clock forward. */
 export async function advanceSandbox(seconds: number): Promise<void> {
-  await postJson('sandbox/test/clock', { advance: seconds })
+  await postForm('sandbox/test/clock', { advance: seconds })
 }
 
 /** Calls an operation as the client does, with a session token. */
 export function callApi<T = any>(operation: string, params: Record<string, unknown>, token = ''): Promise<T> {
-  return postJson<T>(`api/${operation}`, params, token)
+  return postForm<T>(`api/${operation}`, params, token)
 }
 
 /** Signs in over the API and gives the session token. */
@@ -82,6 +82,6 @@ export async function verifiedWithCard(user: { phone: string; password: string }
  * so a browser whose screens compare their clock with the server's times starts from this.
  */
 export async function sandboxNow(): Promise<number> {
-  const reply = await postJson<{ data: { now: number } }>('sandbox/test/clock', { advance: 0 })
+  const reply = await postForm<{ data: { now: number } }>('sandbox/test/clock', { advance: 0 })
   return reply.data.now * 1000
 }

@@ -1,3 +1,14 @@
+import type { BankCardFull } from '../../src/frame/records'
+
+/** The six fields of a card record, as the card tables hold them and the replies give them. */
+export type CardFields = Required<BankCardFull>
+
+/** Only the card fields of a row, for a reply. */
+export function cardFieldsOf(card: CardFields): CardFields {
+  const { bank_name, bank_owner, bank_number, bank_branch, bank_idcard, bank_phone } = card
+  return { bank_name, bank_owner, bank_number, bank_branch, bank_idcard, bank_phone }
+}
+
 /** Card-number prefixes (BIN) of the banks the sandbox knows; longest match wins. */
 const BINS: [string, string][] = [
   ['622202', '中国工商银行'],

@@ -1,20 +1,15 @@
 import type { DB } from '../db/open'
+import type { CardFields } from '../lib/bank'
 
 /** The card withdrawals are paid to; `bank_idcard` is masked. */
-export interface DrawBankRow {
+export interface DrawBankRow extends CardFields {
   id: number
   user_id: number
-  bank_name: string
-  bank_owner: string
-  bank_number: string
-  bank_branch: string
-  bank_idcard: string
-  bank_phone: string
   created_at: number
   updated_at: number
 }
 
-export type DrawBankFields = Pick<DrawBankRow, 'bank_name' | 'bank_owner' | 'bank_number' | 'bank_branch' | 'bank_idcard' | 'bank_phone'>
+export type DrawBankFields = CardFields
 
 export function createDrawBankRepo(db: DB) {
   const ofUser = db.prepare<[number], DrawBankRow>('SELECT * FROM draw_banks WHERE user_id = ?')

@@ -1,15 +1,10 @@
 import type { DB } from '../db/open'
+import type { CardFields } from '../lib/bank'
 
 /** A card as bound to the quick-pay channel; `bank_idcard` is masked. */
-export interface HeepayCardRow {
+export interface HeepayCardRow extends CardFields {
   id: number
   user_id: number
-  bank_name: string
-  bank_owner: string
-  bank_number: string
-  bank_branch: string
-  bank_idcard: string
-  bank_phone: string
   created_at: number
   unbound_at: number | null
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import type { BankCardFull, BankListAll, BankSelectOption, BindHandOff, HeepayCard, PayCodeData } from '../../../src/frame/records'
 import { requireUser } from '../../lib/auth'
-import { bankNameOf, cardTail, isMobile, maskCardNumber, parseCardNumber } from '../../lib/bank'
+import { bankNameOf, cardFieldsOf, cardTail, isMobile, maskCardNumber, parseCardNumber } from '../../lib/bank'
 import { CODE_TTL_SECONDS, MAX_CODE_TRIES, sameCode } from '../../lib/codes'
 import { fail, ok } from '../../lib/envelope'
 import { maskIdCard, parseIdCard } from '../../lib/idcard'
@@ -36,14 +36,7 @@ export const heepayRoutes: FastifyPluginAsync = async (app) => {
     url: '/getBackListAll',
     handler: async (req) => {
       const cards = repos.heepay.cards(requireUser(req).id)
-      const bankList: Required<BankCardFull>[] = cards.map((c) => ({
-        bank_name: c.bank_name,
-        bank_owner: c.bank_owner,
-        bank_number: c.bank_number,
-        bank_branch: c.bank_branch,
-        bank_idcard: c.bank_idcard,
-        bank_phone: c.bank_phone,
-      }))
+      const bankList: Required<BankCardFull>[] = cards.map(cardFieldsOf)
       const bankSelectList: Required<Omit<BankSelectOption, 'text'>>[] = cards.map((c, i) => ({
         value: i,
         label: `${c.bank_name}（尾号${cardTail(c.bank_number)}）`,

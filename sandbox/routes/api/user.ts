@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { DrawBank, UserRecord } from '../../../src/frame/records'
 import { requireUser } from '../../lib/auth'
-import { isMobile, parseCardNumber } from '../../lib/bank'
+import { cardFieldsOf, isMobile, parseCardNumber } from '../../lib/bank'
 import { fail, ok } from '../../lib/envelope'
 import { maskIdCard, parseIdCard } from '../../lib/idcard'
 import { absolute, originOf } from '../../lib/origin'
@@ -72,15 +72,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     handler: async (req) => {
       const card = app.repos.drawBanks.ofUser(requireUser(req).id)
       if (!card) return ok(null)
-      const data: Required<Omit<DrawBank, 'id'>> & { id: number } = {
-        id: card.id,
-        bank_name: card.bank_name,
-        bank_owner: card.bank_owner,
-        bank_number: card.bank_number,
-        bank_branch: card.bank_branch,
-        bank_idcard: card.bank_idcard,
-        bank_phone: card.bank_phone,
-      }
+      const data: Required<Omit<DrawBank, 'id'>> & { id: number } = { id: card.id, ...cardFieldsOf(card) }
       return ok(data)
     },
   })
