@@ -2,8 +2,9 @@
  * Once per e2e run: build the app for the sandbox's address, start the sandbox serving it, and start
  * one chromium that every test file connects to. All of it is stopped when the run ends.
  *
- * E2E_PORT (default 18787) picks the port; E2E_REUSE_BUILD=1 skips the build when .e2e-dist holds one
- * made for the same port.
+ * E2E_PORT (default 18787) picks the port and E2E_OUT_DIR (default .e2e-dist) the build folder, so two
+ * runs can go side by side; E2E_REUSE_BUILD=1 skips the build when that folder holds one made for the
+ * same port.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -20,7 +21,7 @@ declare module 'vitest' {
   }
 }
 
-const OUT_DIR = '.e2e-dist'
+const OUT_DIR = process.env.E2E_OUT_DIR || '.e2e-dist'
 const STAMP = 'e2e-origin.txt'
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
