@@ -159,9 +159,11 @@ describe('the road of a purchase', () => {
     await pay2.getByRole('button', { name: '确认支付' }).click()
     await eventually(app.notices).toContain('支付成功')
 
-    // "init" reloads home; 1000 ms later the order list replaces payment, with the order paid.
+    // "init" reloads home; 1000 ms later payment goes back to the order list it came from, which
+    // reloads with the order paid: the same list is not left twice on the stack.
     await eventually(() => app.requestsOf('goods/goodsList').length).toBeGreaterThan(goodsLoads)
     await eventually(() => top(app)).toBe(ORDERS)
+    expect((await app.stack()).map((p) => p.path)).toEqual([HOME, ORDERS])
     const paidRow = app.section(ORDERS).last().locator('article.order', { hasText: name })
     await eventually(() => paidRow.locator('.state').textContent()).toBe('已付款')
     expect(await paidRow.getByRole('button', { name: '立即支付' }).count()).toBe(0)

@@ -7,6 +7,7 @@ function setup(reply: (req: HttpRequest) => Promise<{ status: number; text: stri
   const notices: string[] = []
   const opened: string[] = []
   const endIndicators = vi.fn()
+  const dropToken = vi.fn()
   const deps: ApiDeps = {
     baseUrl: 'https://shop.example/api/',
     timeoutMs: 60_000,
@@ -15,13 +16,14 @@ function setup(reply: (req: HttpRequest) => Promise<{ status: number; text: stri
       return reply(req)
     },
     readToken: () => token,
+    dropToken,
     now: () => 1_766_000_000_123,
     notify: (text) => notices.push(text),
     openPage: (path) => opened.push(path),
     endIndicators,
     schedule: (fn, ms) => setTimeout(fn, ms),
   }
-  return { api: createApi(deps), requests, notices, opened, endIndicators }
+  return { api: createApi(deps), requests, notices, opened, endIndicators, dropToken }
 }
 
 const json = (body: unknown, status = 200) => () => Promise.resolve({ status, text: JSON.stringify(body) })
@@ -72,6 +74,18 @@ describe('request', () => {
     expect(requests[0].body).toBe('phone=138+0000&password=a%26b%3Dc&timestamp=1766000000123')
     expect(requests[0].headers.token).toBe('tok')
   })
+
+  it.each([
+    ['令牌', ''],
+    ['abc\r\nX-Evil: 1', ''],
+    ['a\u0000b', ''],
+    ['e3b0c442-98fc_1c14.9afb+/=', 'e3b0c442-98fc_1c14.9afb+/='],
+  ])('a stored token %j that cannot travel in a header is dropped, and the request still goes', async (stored, sent) => {
+    const { api, requests, dropToken } = setup(json({ code: 1 }), stored)
+    expect(await api.get('goods/goodsList', { page: 1 })).toEqual({ code: 1 })
+    expect(requests[0].headers.token).toBe(sent)
+    expect(dropToken).toHaveBeenCalledTimes(sent === stored ? 0 : 1)
+  })
 })
 
 describe('reply', () => {
@@ -89,6 +103,12 @@ describe('reply', () => {
     expect(opened).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(opened).toEqual([page])
+  })
+
+  it('an intercepted code ends the indicators its request raised, as its continuation never will', async () => {
+    const { api, endIndicators } = setup(json({ code: 401 }))
+    await settled(api.post('user/auth', { name: 'a' }))
+    expect(endIndicators).toHaveBeenCalledTimes(1)
   })
 
   it('two 401 replies each show the notice and each open the log-in page', async () => {

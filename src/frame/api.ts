@@ -3,10 +3,7 @@
  * at most once, with the reply's envelope; it never rejects. For an intercepted code (401, 402,
  * 403) or a failed transfer it never settles, so the caller's continuation simply does not run.
  */
-import { baseUrl as configuredBaseUrl, requestTimeoutMs } from '../config'
-import { httpRequest, type HttpRequest, type HttpResponse } from '../platform/http'
-import { hideLoading, toast } from './notice'
-import { readSession } from './session'
+import { isHeaderValue, type HttpRequest, type HttpResponse } from '../platform/http'
 import { isRecord, toNum } from './format'
 import type { Envelope, NumLike } from './records'
 
@@ -18,6 +15,8 @@ export interface ApiDeps {
   timeoutMs: number
   http: (req: HttpRequest) => Promise<HttpResponse>
   readToken: () => string
+  /** Removes a stored token that cannot be sent, so it cannot fail every later request. */
+  dropToken: () => void
   now: () => number
   notify: (text: string) => void
   /** Opens a page on top of the stack (navigation kind open). */
@@ -78,6 +77,13 @@ function encodeParams(params: Params): string {
 const never = <T>() => new Promise<T>(() => undefined)
 
 export function createApi(deps: ApiDeps): ApiClient {
+  function token(): string {
+    const stored = deps.readToken()
+    if (isHeaderValue(stored)) return stored
+    deps.dropToken()
+    return ''
+  }
+
   function send(method: 'GET' | 'POST', path: string, params?: Params, options?: RequestOptions): Promise<unknown> {
     let withStamp: Params | undefined
     if (params) withStamp = { ...params, timestamp: deps.now() }
@@ -94,7 +100,7 @@ export function createApi(deps: ApiDeps): ApiClient {
       headers: {
         Accept: 'application/json',
         'Content-Type': 'application/x-www-form-urlencoded',
-        token: deps.readToken(),
+        token: token(),
       },
       body,
       timeoutMs: deps.timeoutMs,
@@ -110,6 +116,8 @@ export function createApi(deps: ApiDeps): ApiClient {
         // The HTTP status is not looked at: only the body counts.
         for (const rule of INTERCEPTED) {
           if (isRecord(parsed) && codeIs(parsed, rule.code)) {
+            // The continuation never runs, so nothing else would end the indicators it raised.
+            if (!options?.quiet) deps.endIndicators()
             deps.notify(rule.text)
             deps.schedule(() => deps.openPage(rule.page), 1000)
             return never()

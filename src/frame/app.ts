@@ -6,6 +6,7 @@ import { requestTimeoutMs, baseUrl } from '../config'
 import { httpRequest } from '../platform/http'
 import { writeClipboard } from '../platform/clipboard'
 import { createApi, type ApiClient } from './api'
+import { createConfirm } from './confirm'
 import { createNavigator, type Navigator, type QueryInput } from './navigator'
 import { hideLoading, showLoading, toast } from './notice'
 import { createRegistry } from './registry'
@@ -27,6 +28,7 @@ export const api: ApiClient = createApi({
   timeoutMs: requestTimeoutMs,
   http: httpRequest,
   readToken: () => readSession('app_token'),
+  dropToken: () => writeSession('app_token', ''),
   now: () => Date.now(),
   notify: (text) => toast(text),
   openPage: (path) => {
@@ -56,13 +58,7 @@ export function copy(text: unknown): void {
 }
 
 /** Asks a question; `action` runs only when the user confirms. */
-export function confirm(title: string, question: string, action: () => void): void {
-  void import('./dialog').then(({ askConfirm }) =>
-    askConfirm(title, question).then((yes) => {
-      if (yes) action()
-    }),
-  )
-}
+export const confirm = createConfirm(navigator, () => import('./dialog'))
 
 export const appServices: Services = {
   api,

@@ -1,5 +1,5 @@
 /** Dialogs, loaded on first use so they weigh nothing at start-up. */
-import { showConfirmDialog } from 'vant'
+import { closeDialog, showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 
 export function askConfirm(title: string, message: string): Promise<boolean> {
@@ -7,4 +7,9 @@ export function askConfirm(title: string, message: string): Promise<boolean> {
     () => true,
     () => false,
   )
+}
+
+/** Closes an open question as if cancelled. */
+export function closeConfirm(): void {
+  closeDialog()
 }

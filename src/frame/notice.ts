@@ -18,13 +18,15 @@ export interface NoticeState {
 export interface LoadingState {
   visible: boolean
   text: string
+  /** Id of the page that raised it: the mask covers that page only while it is the top page. */
+  owner: number | null
 }
 
 /** How long a notice stays on screen. */
 export const NOTICE_MS = 2000
 
 const noticeState = reactive<NoticeState>({ id: 0, text: '', icon: 'none', visible: false })
-const loadingState = reactive<LoadingState>({ visible: false, text: '加载中' })
+const loadingState = reactive<LoadingState>({ visible: false, text: '加载中', owner: null })
 let noticeTimer: ReturnType<typeof setTimeout> | undefined
 
 export const notice = readonly(noticeState)
@@ -44,9 +46,16 @@ export function toast(text: unknown, icon: NoticeIcon = 'none'): void {
   }, NOTICE_MS)
 }
 
-export function showLoading(text = '加载中'): void {
+/** Raises the indicator; with an `owner` page, it never covers a page opened above that one. */
+export function showLoading(text = '加载中', owner: number | null = null): void {
   loadingState.text = text
+  loadingState.owner = owner
   loadingState.visible = true
+}
+
+/** Whether the mask is drawn, given the id of the page now on top. */
+export function loadingCovers(state: LoadingState, topPage: number | undefined): boolean {
+  return state.visible && (state.owner === null || state.owner === topPage)
 }
 
 export function hideLoading(): void {

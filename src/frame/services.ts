@@ -17,7 +17,8 @@ export interface Services {
   toast(text: unknown): void
   copy(text: unknown): void
   confirm(title: string, question: string, action: () => void): void
-  showLoading(text?: string): void
+  /** `owner`: id of the page that raises it; the mask covers only that page. */
+  showLoading(text?: string, owner?: number): void
   hideLoading(): void
   session: {
     read(key: SessionKey): string

@@ -16,6 +16,14 @@ export interface HttpResponse {
   text: string
 }
 
+/**
+ * Whether a text can travel as an HTTP header value: fetch refuses, before sending, any value
+ * with a character beyond U+00FF or a NUL, CR or LF.
+ */
+export function isHeaderValue(text: string): boolean {
+  return /^[\t\x20-\x7e\x80-\xff]*$/.test(text)
+}
+
 export type HttpFailureKind = 'offline' | 'timeout' | 'aborted'
 
 /** The transfer did not complete: no reply body reached the app. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountScreen } from '../../frame/testing'
 import Login from './login.vue'
+import { UNUSABLE_TOKEN_TEXT } from './login'
 
 async function fill(wrapper: ReturnType<typeof mountScreen>['wrapper'], mobile: string, password: string) {
   await wrapper.find('input[type=tel]').setValue(mobile)
@@ -66,6 +67,19 @@ describe('log-in screen', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(services.store.get('phone')).toBe('13911112222')
     expect(services.navigations.map((n) => n.kind)).toEqual(['relaunch'])
+  })
+
+  it.each([['令牌'], ['T\nX']])('a token %j that no request could carry is not stored: the log-in fails with a notice', async (token) => {
+    const { wrapper, services } = mountScreen(Login, { path: 'pages/login/login' })
+    await fill(wrapper, '13800000000', '123456')
+    await wrapper.find('form').trigger('submit')
+    services.api.last('login/login/').reply({ code: 1, msg: '登录成功', data: { app_token: token } })
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(services.notices).toEqual([UNUSABLE_TOKEN_TEXT])
+    expect(services.store.has('app_token')).toBe(false)
+    expect(services.loadingShown).toBe(false)
+    expect(services.navigations).toEqual([])
   })
 
   it('a refusal shows its msg, ends the indicator and keeps the fields', async () => {

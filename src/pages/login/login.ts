@@ -1,10 +1,15 @@
 /** The log-in screen's state and operations: mobile number and password, then a new session. */
 import { ref } from 'vue'
 import { isOk } from '../../frame/api'
+import { shownText } from '../../frame/format'
+import { isHeaderValue } from '../../platform/http'
 import { usePage, usePageTimers } from '../../frame/page'
 import type { LoginData, UserRecord } from '../../frame/records'
 import { usePageLoading } from '../../frame/pageLoading'
 import { useServices } from '../../frame/services'
+
+/** A session token that no request could carry: storing it would fail every later request. */
+export const UNUSABLE_TOKEN_TEXT = '登录失败，请稍后重试'
 
 export function useLogin() {
   const { api, toast, session, nav } = useServices()
@@ -31,10 +36,16 @@ export function useLogin() {
     }
     loading.show()
     api.post<LoginData>('login/login/', { phone: mobile.value, password: password.value }).then((reply) => {
+      const token = shownText(reply.data?.app_token)
+      if (isOk(reply) && !isHeaderValue(token)) {
+        loading.hide()
+        toast(UNUSABLE_TOKEN_TEXT)
+        return
+      }
       toast(reply.msg)
       if (isOk(reply)) {
         // Written before the relaunch, so the next request of any screen carries it.
-        session.write('app_token', reply.data?.app_token ?? '')
+        session.write('app_token', token)
         api.get<UserRecord>('user/userInfo').then((user) => {
           if (isOk(user) && user.data?.phone !== undefined) session.write('phone', user.data.phone)
         })

@@ -256,6 +256,20 @@ describe('order payment: confirming', () => {
     expect(services.navigations).toEqual([{ kind: 'replace', target: '/pages/order/orderList', query: undefined }])
   })
 
+  it('opened from the order list, success goes back to that list instead of opening it a second time', async () => {
+    const screen = await ready()
+    const { wrapper, services, ctx } = screen
+    const stack = services.nav.pages as unknown as Array<{ id: number; path: string }>
+    stack.push({ id: -1, path: 'pages/order/orderList' }, { id: ctx.id, path: 'pages/order/orderPayMoney' })
+    await pickCard(screen)
+    await requestCode(screen)
+    await wrapper.find('input[placeholder="请输入验证码"]').setValue('123456')
+    await confirm(screen)
+    services.api.last('heepay/confirmPay').reply({ code: 1, msg: '支付成功' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(services.navigations).toEqual([{ kind: 'back', target: '1' }])
+  })
+
   it('a code reply without oid keeps the order id; without htid the confirmation asks for a new code', async () => {
     const screen = await ready()
     await pickCard(screen)

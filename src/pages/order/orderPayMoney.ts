@@ -122,8 +122,18 @@ export function useOrderPayMoney() {
       if (!isOk(reply)) return
       paid = true
       events.emit('init')
-      timers.setTimeout(() => nav.replace(ORDER_LIST_PAGE), 1000)
+      timers.setTimeout(toOrderList, 1000)
     })
+  }
+
+  /**
+   * Paid: on to the order list. Opened from that list, the screen goes back to it (it reloads when
+   * shown) rather than leaving the same list twice on the stack.
+   */
+  function toOrderList(): void {
+    const at = nav.pages.findIndex((entry) => entry.id === page.id)
+    if (at > 0 && '/' + nav.pages[at - 1].path === ORDER_LIST_PAGE) nav.back()
+    else nav.replace(ORDER_LIST_PAGE)
   }
 
   /** The deadline passed while the screen is shown. */

@@ -1,0 +1,63 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createConfirm, type Dialogs } from './confirm'
+import type { NavChange, PageInstance } from './navigator'
+import { flush } from './testing'
+
+function setup() {
+  let top = 1
+  const listeners = new Set<(change: NavChange) => void>()
+  const nav = {
+    top: () => ({ id: top }) as PageInstance,
+    onChange: (listener: (change: NavChange) => void) => {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+  }
+  let answer: (yes: boolean) => void = () => undefined
+  const dialogs: Dialogs = {
+    askConfirm: () => new Promise<boolean>((resolve) => (answer = resolve)),
+    closeConfirm: vi.fn(() => answer(false)),
+  }
+  const navigate = (id: number) => {
+    top = id
+    for (const listener of [...listeners]) listener({ kind: 'open', heightBefore: 1 })
+  }
+  return { confirm: createConfirm(nav, () => Promise.resolve(dialogs)), dialogs, navigate, answer: (yes: boolean) => answer(yes), listeners }
+}
+
+describe('the app-wide question', () => {
+  it('runs the action on yes, not on no, and stops listening once answered', async () => {
+    const { confirm, answer, listeners } = setup()
+    const action = vi.fn()
+    confirm('取消订单', '确定要取消该订单吗？', action)
+    await flush()
+    answer(true)
+    await flush()
+    confirm('取消订单', '确定要取消该订单吗？', action)
+    await flush()
+    answer(false)
+    await flush()
+    expect(action).toHaveBeenCalledTimes(1)
+    expect(listeners.size).toBe(0)
+  })
+
+  it('closes unanswered when a page opens above the one that asked, and the action never runs', async () => {
+    const { confirm, dialogs, navigate } = setup()
+    const action = vi.fn()
+    confirm('解绑', '确定要解绑该银行卡吗？', action)
+    await flush()
+    navigate(2)
+    await flush()
+    expect(dialogs.closeConfirm).toHaveBeenCalledTimes(1)
+    expect(action).not.toHaveBeenCalled()
+  })
+
+  it('is not asked at all when the page has left before the dialog could load', async () => {
+    const { confirm, dialogs, navigate } = setup()
+    const ask = vi.spyOn(dialogs, 'askConfirm')
+    confirm('t', 'q', vi.fn())
+    navigate(3)
+    await flush()
+    expect(ask).not.toHaveBeenCalled()
+  })
+})
