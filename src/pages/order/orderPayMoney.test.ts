@@ -123,6 +123,21 @@ describe('order payment: loading', () => {
     expect(screen.wrapper.find('.panel').exists()).toBe(false)
   })
 
+  it('the open chooser hides while a page opened above is on top, and is there again on return', async () => {
+    const screen = await ready()
+    await screen.wrapper.find('.panel').trigger('click')
+    await flush()
+    const shown = () => document.querySelector<HTMLElement>('.card-chooser')?.style.display !== 'none'
+    expect(shown()).toBe(true)
+    screen.ctx.setActive(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shown()).toBe(false)
+    screen.ctx.setActive(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shown()).toBe(true)
+    expect(chooserRows()).toHaveLength(2)
+  })
+
   it('malformed replies leave the fields empty and the countdown at "00:00"', async () => {
     const { wrapper, services } = open()
     services.api.last('order/orderDetail').reply({ code: 1, data: { id: null, goods_name: { x: 1 }, order_timeout: 'soon' } })
