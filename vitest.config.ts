@@ -10,6 +10,10 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          environmentOptions: {
+            // Iframes "load" without fetching anything: happy-dom's default refuses each one and prints a trace.
+            happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
+          },
           include: ['src/**/*.test.ts'],
           // Vant's components import their CSS; let Vite handle them instead of Node.
           server: { deps: { inline: ['vant'] } },

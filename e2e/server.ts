@@ -32,7 +32,8 @@ export async function buildClient(outDir: string, origin: string): Promise<strin
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
   const output: string[] = []
   const code = await new Promise<number | null>((done, fail) => {
-    const child = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+    // Vite refuses a second build of the project at a time; runs side by side build into folders of their own.
+    const child = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn', '--bypass-lock'], {
       cwd: ROOT,
       env: { ...process.env, VITE_SERVER_ORIGIN: origin, BUILD_OUT_DIR: out },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -16,6 +16,7 @@ describe('loadSettings', () => {
       orderTimeoutMin: 5,
       reset: false,
       testRoutes: false,
+      logLevel: 'warn',
     })
   })
 
@@ -37,6 +38,7 @@ describe('loadSettings', () => {
         SANDBOX_UPDATE_PACKAGE_TYPE: '0',
         SANDBOX_DB: ':memory:',
         SANDBOX_TEST_ROUTES: '1',
+        SANDBOX_LOG_LEVEL: 'Info',
       }),
     ).toMatchObject({
       testRoutes: true,
@@ -46,6 +48,7 @@ describe('loadSettings', () => {
       updateSilent: true,
       updatePackageType: 0,
       dbFile: ':memory:',
+      logLevel: 'info',
     })
   })
 
@@ -58,6 +61,7 @@ describe('loadSettings', () => {
     ['SANDBOX_UPDATE_SILENT', 'yes'],
     ['SANDBOX_UPDATE_PACKAGE_TYPE', '2'],
     ['SANDBOX_TEST_ROUTES', 'on'],
+    ['SANDBOX_LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

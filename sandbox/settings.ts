@@ -26,13 +26,21 @@ export interface Settings {
   updateDescribe: string
   /** `SANDBOX_ORDER_TIMEOUT_MIN`: minutes an unpaid order stays payable. */
   orderTimeoutMin: number
-  /** `SANDBOX_LOG_LEVEL`: log level of the server entry. */
-  logLevel: string
+  /** `SANDBOX_LOG_LEVEL`: log level of the server entry; "info" and below add a line per request. */
+  logLevel: LogLevel
   /** `SANDBOX_TEST_ROUTES`: 1 adds the unauthenticated routes under /sandbox/test/ that end-to-end tests drive. */
   testRoutes: boolean
 }
 
 type Env = Record<string, string | undefined>
+
+const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+/** A setting that cannot be used; the message names the variable and what it accepts. */
+export class SettingError extends Error {
+  override name = 'SettingError'
+}
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]
@@ -43,7 +51,7 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   const value = env[name]
   if (value === undefined || value.trim() === '') return fallback
   if (!/^\d+$/.test(value.trim()) || Number(value) < min || Number(value) > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`)
+    throw new SettingError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`)
   }
   return Number(value)
 }
@@ -53,7 +61,15 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
   if (value === '1' || value === 'true') return true
   if (value === '0' || value === 'false') return false
-  throw new Error(`${name} must be 0 or 1, not "${value}"`)
+  throw new SettingError(`${name} must be 0 or 1, not "${value}"`)
+}
+
+function oneOf<T extends string>(env: Env, name: string, fallback: T, allowed: readonly T[]): T {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const found = allowed.find((a) => a === value.trim().toLowerCase())
+  if (found === undefined) throw new SettingError(`${name} must be one of ${allowed.join(', ')}, not "${value}"`)
+  return found
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -75,7 +91,7 @@ export function loadSettings(env: Env = process.env): Settings {
         : (whole(env, 'SANDBOX_UPDATE_PACKAGE_TYPE', 0, 0, 1) as 0 | 1),
     updateDescribe: text(env, 'SANDBOX_UPDATE_DESCRIBE', '优化使用体验，修复已知问题。'),
     orderTimeoutMin: whole(env, 'SANDBOX_ORDER_TIMEOUT_MIN', 5, 1, 24 * 60),
-    logLevel: text(env, 'SANDBOX_LOG_LEVEL', 'info'),
+    logLevel: oneOf(env, 'SANDBOX_LOG_LEVEL', 'warn', LOG_LEVELS),
     testRoutes: flag(env, 'SANDBOX_TEST_ROUTES', false),
   }
 }

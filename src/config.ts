@@ -1,11 +1,22 @@
 /** Build settings, read once from the environment at build time; nothing is configured at run time. */
 const env = import.meta.env
 
+const DEFAULT_SERVER_ORIGIN = 'http://127.0.0.1:8787/'
+
 function withSlash(origin: string): string {
   return origin.endsWith('/') ? origin : origin + '/'
 }
 
-export const serverOrigin: string = withSlash(env.VITE_SERVER_ORIGIN || 'http://127.0.0.1:8787/')
+/**
+ * The server origin a build setting names. "/" (or any path starting with "/") is on the page's own
+ * origin, so one build talks to whichever server served it; anything else is an absolute origin.
+ */
+export function resolveServerOrigin(setting: string | undefined, pageOrigin: string): string {
+  const value = withSlash(setting || DEFAULT_SERVER_ORIGIN)
+  return value.startsWith('/') ? pageOrigin + value : value
+}
+
+export const serverOrigin: string = resolveServerOrigin(env.VITE_SERVER_ORIGIN, location.origin)
 /** Every server operation is `baseUrl` + its path, joined as plain text. */
 export const baseUrl: string = serverOrigin + 'api/'
 /** Names the app to the server's version service (`editionType`). */
