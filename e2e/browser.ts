@@ -13,6 +13,8 @@ export const origin = inject('e2eOrigin')
 export const HOME = 'pages/index/index'
 
 const WAIT_MS = 10_000
+/** The box of each page on the stack. */
+export const PAGE = '.app-column > .page[data-page]'
 
 /** Polls until the expectation holds, for up to 10 s by default: the app answers at its own pace. */
 export function eventually<T>(read: () => T | Promise<T>, timeout = WAIT_MS) {
@@ -57,7 +59,7 @@ export interface App {
   requestsOf(operation: string): Request[]
   /** Texts of every notice the app has shown, in order. */
   notices(): Promise<string[]>
-  /** The section of a page path on the stack (hidden or not). */
+  /** The box of a page path on the stack (hidden or not). */
   section(path: string): Locator
   /** Paths of the pages on the stack, bottom first, and which of them is not hidden. */
   stack(): Promise<Array<{ path: string; hidden: boolean }>>
@@ -133,9 +135,9 @@ export async function newApp(): Promise<App> {
     },
     requestsOf: (operation) => apiRequests.filter((request) => operationOf(request) === operation),
     notices: () => page.evaluate(() => window.__notices ?? []),
-    section: (path) => page.locator(`section.page[data-page="${path}"]`),
+    section: (path) => page.locator(`${PAGE}[data-page="${path}"]`),
     stack: () =>
-      page.locator('section.page').evaluateAll((sections) =>
+      page.locator(PAGE).evaluateAll((sections) =>
         sections.map((s) => ({ path: s.getAttribute('data-page') ?? '', hidden: s.getAttribute('aria-hidden') === 'true' })),
       ),
     async shot(name) {

@@ -99,7 +99,7 @@ describe('failed transfers', () => {
     // Code 1 without data stores an empty token and restarts at home; the user record then asked
     // for with that empty token is refused with 401, which brings the log-in page back.
     await page.evaluate(() => {
-      window.__kept = document.querySelector('section.page')
+      window.__kept = document.querySelector('.app-column > .page')
     })
     await page.route(operation('login/login/'), withoutData, { times: 1 })
     await submit.click()
@@ -204,7 +204,7 @@ describe('rich text of a notice', () => {
       }
     })
     expect(dom).toEqual({ tags: [], handlers: [], scriptLinks: [] })
-    expect(await page.locator('section.page script, section.page iframe:not(.web-frame)').count()).toBe(0)
+    expect(await page.locator('.page script, .page iframe:not(.web-frame)').count()).toBe(0)
     await body.getByText('点此链接').click()
     await body.getByText('第二个链接').click()
     await body.getByText('点我').click()

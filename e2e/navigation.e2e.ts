@@ -130,7 +130,7 @@ describe('web page', () => {
     ])
     expect(await web.getByRole('heading', { name: '澄穹藏阁', exact: true }).isVisible()).toBe(true)
     expect(await web.locator('iframe.web-frame').getAttribute('src')).toBe(banner.address)
-    const frame = app.page.frameLocator(`section[data-page="${WEB}"] iframe.web-frame`)
+    const frame = web.frameLocator('iframe.web-frame')
     await frame.locator('h1').first().waitFor()
     return { web, frame }
   }

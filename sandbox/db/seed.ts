@@ -12,27 +12,32 @@ export const SECOND_PHONE = '13900000000'
 
 const O = ORIGIN_MARK
 
-/** Descriptions as an editor's rich-text box writes them: fixed sizes, both kinds of line break, quotes of both kinds. */
+/**
+ * Descriptions as an editor's rich-text box writes them: pictures with their sizes, in quotes of
+ * both kinds, which the client's normaliser takes off; text in paragraphs broken by "<br>", with
+ * no fixed widths. The normaliser drops a self-closing "<br/>", so the seed has none.
+ */
 function goodsContent(id: number, g: SeedGoods): string {
   const parts = [
-    `<p style="width:300px;color:#666;font-size:14px;line-height:24px;">${g.story}</p>`,
+    `<p style="color:#666;font-size:14px;line-height:24px;">${g.story}</p>`,
     `<p><img src="${O}/sandbox/img/detail/${id}-1.svg" width="690" height="460" style="width:690px;height:460px;" alt="${g.name}"/></p>`,
-    `<p style="width:300px;color:#666;">作品名称：${g.name}<br/>创作者：${g.creator}<br>发行数量：${g.stock}份<br />区块链：文昌链</p>`,
+    `<p style="color:#666;">作品名称：${g.name}<br>创作者：${g.creator}<br>发行数量：${g.stock}份<br>区块链：文昌链</p>`,
   ]
   if (id % 2 === 0) {
-    parts.push(`<p style="border-width:1px;width:320px;color:#999;">${g.title}</p>`)
+    parts.push(`<p style="color:#767676;">${g.title}</p>`)
     parts.push(`<img src='${O}/sandbox/img/detail/${id}-2.svg' width='690' height='460'>`)
   }
   parts.push('<p style="color:#666;">数字藏品为虚拟数字商品，一经售出，不支持退换。</p>')
   return parts.join('\n')
 }
 
+/** Notice bodies are shown as they come, so they carry no fixed widths at all; picture sizes only give the shape. */
 function noticeContent(id: number, n: SeedNotice): string {
-  const parts = n.body.map((line) => `<p style="width:300px;color:#666;">${line}</p>`)
+  const parts = n.body.map((line) => `<p style="color:#666;">${line}</p>`)
   for (let i = 1; i <= (n.bodyImages ?? 0); i++) {
-    parts.splice(i, 0, `<p><img src="${O}/sandbox/img/detail/n${id}-${i}.svg" width="690" height="460" style="width:690px;"/></p>`)
+    parts.splice(i, 0, `<p><img src="${O}/sandbox/img/detail/n${id}-${i}.svg" width="690" height="460" alt=""></p>`)
   }
-  parts.push('<p style="text-align:right;color:#999;">澄穹藏阁运营团队</p>')
+  parts.push('<p style="text-align:right;color:#767676;">澄穹藏阁运营团队</p>')
   return parts.join('\n')
 }
 

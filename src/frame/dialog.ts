@@ -1,9 +1,27 @@
 /** Dialogs, loaded on first use so they weigh nothing at start-up. */
-import { closeDialog, showConfirmDialog } from 'vant'
+import { nextTick } from 'vue'
+import { closeDialog, showConfirmDialog, type DialogOptions } from 'vant'
 import 'vant/es/dialog/style'
 
+const CONFIRM_CLASS = 'confirm-dialog'
+const TITLE_ID = 'confirm-dialog-title'
+const MESSAGE_ID = 'confirm-dialog-message'
+
+// Vant sets aria-labelledby to the title's text, which is no id. Attributes passed with the options
+// reach its dialog element and replace its own; the ids go on the title and message it draws.
+const naming = { 'aria-labelledby': TITLE_ID, 'aria-describedby': MESSAGE_ID, 'aria-modal': 'true' }
+
+function markTitleAndMessage(): void {
+  const dialog = document.querySelector(`.${CONFIRM_CLASS}`)
+  dialog?.querySelector('.van-dialog__header')?.setAttribute('id', TITLE_ID)
+  dialog?.querySelector('.van-dialog__message')?.setAttribute('id', MESSAGE_ID)
+}
+
 export function askConfirm(title: string, message: string): Promise<boolean> {
-  return showConfirmDialog({ title, message, confirmButtonText: '确定', cancelButtonText: '取消' }).then(
+  const options: DialogOptions = { title, message, confirmButtonText: '确定', cancelButtonText: '取消', className: CONFIRM_CLASS }
+  const answer = showConfirmDialog(Object.assign(options, naming))
+  void nextTick(markTitleAndMessage)
+  return answer.then(
     () => true,
     () => false,
   )

@@ -35,6 +35,10 @@ export interface PagedList<T> {
   page: Ref<number>
   /** True once the list is complete: no further page is requested. */
   flag: Ref<boolean>
+  /** The first page of the current list has been answered, whatever the reply, or its transfer failed. */
+  loaded: Readonly<Ref<boolean>>
+  /** The first page's transfer failed: the list is empty for want of a reply, not for want of rows. */
+  failed: Readonly<Ref<boolean>>
   /** Loads `page`. */
   load(): void
   /** Clears `flag`, goes back to page 1 and empties the list, dropping replies still on their way. */
@@ -55,6 +59,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const status = ref<FooterStatus>('more')
   const page = ref(1)
   const flag = ref(false)
+  const loaded = ref(false)
+  const failed = ref(false)
   const isLast = options.isLast ?? ((rows, _reply, size) => rows.length < size)
   let generation = 0
   let inFlight = false
@@ -67,12 +73,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (mine !== generation) return
       // The page never came: let the next reach-bottom ask for it again.
       inFlight = false
-      if (asked > 1) page.value = asked - 1
+      if (asked > 1) {
+        page.value = asked - 1
+      } else {
+        loaded.value = true
+        failed.value = true
+      }
       status.value = 'more'
     }
     options.fetch(asked, { onTransferFail }).then((reply) => {
       if (mine !== generation) return
       inFlight = false
+      if (asked === 1) loaded.value = true
       options.onReply?.(reply)
       if (!isOk(reply)) {
         flag.value = true
@@ -99,6 +111,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     generation += 1
     inFlight = false
     flag.value = false
+    loaded.value = false
+    failed.value = false
     page.value = 1
     list.value = []
     if (options.footerFollowsList) status.value = 'more'
@@ -111,5 +125,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     load()
   }
 
-  return { list, status, page, flag, load, reset, next }
+  return { list, status, page, flag, loaded, failed, load, reset, next }
 }

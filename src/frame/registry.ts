@@ -8,11 +8,15 @@ import type { Component } from 'vue'
 /** standard: title and back arrow; own: the page draws its own top; transparent: the bar floats over the page. */
 export type TitleBar = 'standard' | 'own' | 'transparent' | 'none'
 
+/** The look of the pull-down head: light over a light page, dark where the page's top is dark. */
+export type PullHead = 'light' | 'dark'
+
 export interface PageEntry {
   path: string
   title: string
   pullDown: boolean
   bar: TitleBar
+  pullHead: PullHead
   /** Drawn over the page below it, which stays visible (the update dialog). */
   overlay?: boolean
   load: () => Promise<Component>
@@ -20,10 +24,10 @@ export interface PageEntry {
 
 export const HOME_PATH = 'pages/index/index'
 
-type Row = [path: string, title: string, pullDown: boolean, bar: TitleBar]
+type Row = [path: string, title: string, pullDown: boolean, bar: TitleBar, pullHead?: PullHead]
 
 const rows: Row[] = [
-  [HOME_PATH, '澄穹藏阁', true, 'own'],
+  [HOME_PATH, '澄穹藏阁', true, 'own', 'dark'],
   ['pages/login/login', '登录', false, 'own'],
   ['pages/index/webView', '澄穹藏阁', false, 'standard'],
   ['pages/index/goodsDetail', '详情', false, 'standard'],
@@ -82,9 +86,17 @@ export type Registry = ReadonlyMap<string, PageEntry>
 
 export function createRegistry(loaderFor: ScreenLoader): Registry {
   const map = new Map<string, PageEntry>()
-  for (const [path, title, pullDown, bar] of rows) {
-    map.set(path, { path, title, pullDown, bar, load: loaderFor(path) })
+  for (const [path, title, pullDown, bar, pullHead = 'light'] of rows) {
+    map.set(path, { path, title, pullDown, bar, pullHead, load: loaderFor(path) })
   }
-  map.set(UPDATE_PATH, { path: UPDATE_PATH, title: '', pullDown: false, bar: 'none', overlay: true, load: loaderFor(UPDATE_PATH) })
+  map.set(UPDATE_PATH, {
+    path: UPDATE_PATH,
+    title: '',
+    pullDown: false,
+    bar: 'none',
+    pullHead: 'light',
+    overlay: true,
+    load: loaderFor(UPDATE_PATH),
+  })
   return map
 }

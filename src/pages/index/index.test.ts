@@ -27,12 +27,12 @@ afterEach(() => {
 
 describe('state label and tap rules', () => {
   it.each([
-    [1, 3, { text: '2027-01-01 10:00:00 结束', clock: false }, { kind: 'detail', flag: 'false', text: '' }],
-    [1, '0', { text: '已售罄', clock: true }, { kind: 'notice', text: '已售罄' }],
-    ['1', -1, { text: '已售罄', clock: true }, { kind: 'notice', text: '已售罄' }],
-    [2, 0, { text: '2026-12-24 09:00:00 开售', clock: false }, { kind: 'detail', flag: 'true', text: '未开始' }],
-    [3, 0, { text: '已售罄', clock: true }, { kind: 'notice', text: '已售罄' }],
-    [3, '4', { text: '已结束', clock: true }, { kind: 'notice', text: '已结束' }],
+    [1, 3, { text: '2027-01-01 10:00:00 结束', clock: false, kind: 'onSale' }, { kind: 'detail', flag: 'false', text: '' }],
+    [1, '0', { text: '已售罄', clock: true, kind: 'soldOut' }, { kind: 'notice', text: '已售罄' }],
+    ['1', -1, { text: '已售罄', clock: true, kind: 'soldOut' }, { kind: 'notice', text: '已售罄' }],
+    [2, 0, { text: '2026-12-24 09:00:00 开售', clock: false, kind: 'upcoming' }, { kind: 'detail', flag: 'true', text: '未开始' }],
+    [3, 0, { text: '已售罄', clock: true, kind: 'soldOut' }, { kind: 'notice', text: '已售罄' }],
+    [3, '4', { text: '已结束', clock: true, kind: 'ended' }, { kind: 'notice', text: '已结束' }],
     [7, 4, null, { kind: 'detail', flag: 'false', text: '' }],
     [undefined, undefined, null, { kind: 'detail', flag: 'false', text: '' }],
   ])('status %j surplus %j', (status, surplus, label, tap) => {
@@ -192,6 +192,29 @@ describe('home screen', () => {
     ])
     expect(services.notices).toEqual(['已售罄'])
     expect(cards[1].text()).toContain('已售罄')
+  })
+
+  it('gives each state label its own look; the clock shows on sold-out and ended labels only', async () => {
+    const { wrapper, services } = await mountHome()
+    goodsCalls(services)[0].reply(
+      page([
+        { id: 1, status: 1, surplus: 3, end_time: 'E' },
+        { id: 2, status: 2, surplus: 3, start_time: 'S' },
+        { id: 3, status: 1, surplus: 0 },
+        { id: 4, status: 3, surplus: 2 },
+        { id: 5, status: 9, surplus: 2 },
+      ]),
+    )
+    await flush()
+    const cards = wrapper.findAll('.goods-card')
+    expect(cards.map((c) => c.find('.picture').attributes('data-kind') ?? null)).toEqual(['onSale', 'upcoming', 'soldOut', 'ended', null])
+    expect(cards.map((c) => (c.find('.state').exists() ? [c.find('.state').text(), c.find('.state svg').exists()] : null))).toEqual([
+      ['E 结束', false],
+      ['S 开售', false],
+      ['已售罄', true],
+      ['已结束', true],
+      null,
+    ])
   })
 
   it('opens a notice with its id written as JSON', async () => {

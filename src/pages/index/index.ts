@@ -16,18 +16,24 @@ export type ShowType = '0' | '2'
 
 export type HomeRow = GoodsRow & NoticeRow
 
+/** Which state a label tells, for its look: the two that can no longer be bought are greyed. */
+export type GoodsLabelKind = 'onSale' | 'upcoming' | 'soldOut' | 'ended'
+
 export interface GoodsLabel {
   text: string
   clock: boolean
+  kind: GoodsLabelKind
 }
+
+const SOLD_OUT: GoodsLabel = { text: '已售罄', clock: true, kind: 'soldOut' }
 
 /** The state label over a collectible's picture; null for none. */
 export function goodsLabel(row: GoodsRow): GoodsLabel | null {
   const status = toNum(row.status)
   const inStock = toNum(row.surplus) > 0
-  if (status === 1) return inStock ? { text: `${row.end_time ?? ''} 结束`, clock: false } : { text: '已售罄', clock: true }
-  if (status === 2) return { text: `${row.start_time ?? ''} 开售`, clock: false }
-  if (status === 3) return inStock ? { text: '已结束', clock: true } : { text: '已售罄', clock: true }
+  if (status === 1) return inStock ? { text: `${row.end_time ?? ''} 结束`, clock: false, kind: 'onSale' } : SOLD_OUT
+  if (status === 2) return { text: `${row.start_time ?? ''} 开售`, clock: false, kind: 'upcoming' }
+  if (status === 3) return inStock ? { text: '已结束', clock: true, kind: 'ended' } : SOLD_OUT
   return null
 }
 

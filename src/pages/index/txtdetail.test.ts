@@ -42,6 +42,32 @@ describe('notice detail', () => {
     expect(services.notices).toEqual([])
   })
 
+  it('holds a placeholder until the reply, whatever it says', async () => {
+    const { wrapper, services } = mountScreen(TxtDetail, { query: { id: '1' } })
+    expect(wrapper.find('.page-skeleton').exists()).toBe(true)
+    expect(wrapper.find('.title').exists()).toBe(false)
+    services.api.last('index/noticeDetail').reply({ code: 0, msg: '公告不存在' })
+    await flush()
+    expect(wrapper.find('.page-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
+  })
+
+  it('a failed transfer leaves the fields empty, offers "重新加载" and asks again', async () => {
+    const { wrapper, services } = mountScreen(TxtDetail, { query: { id: '12' } })
+    services.api.last('index/noticeDetail').failTransfer()
+    await flush()
+    expect(wrapper.find('.page-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.title').text()).toBe('')
+    expect(wrapper.find('.empty-state').text()).toContain('加载失败')
+    await wrapper.find('.empty-state button').trigger('click')
+    expect(services.api.callsTo('index/noticeDetail').map((c) => c.params)).toEqual([{ id: '12' }, { id: '12' }])
+    expect(wrapper.find('.page-skeleton').exists()).toBe(true)
+    services.api.last('index/noticeDetail').reply({ code: 1, data: [{ title: '上新公告', content: '' }] })
+    await flush()
+    expect(wrapper.find('.title').text()).toBe('上新公告')
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
+  })
+
   it('renders a hostile body without scripts, handlers or javascript: links', async () => {
     const { wrapper, services } = mountScreen(TxtDetail, { query: { id: '1' } })
     services.api.last('index/noticeDetail').reply({

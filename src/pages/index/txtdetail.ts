@@ -4,6 +4,7 @@ import { isOk } from '../../frame/api'
 import { shownText as text } from '../../frame/format'
 import { onLoad } from '../../frame/page'
 import type { NoticeDetail } from '../../frame/records'
+import { useReplyState } from '../../frame/replyState'
 import { useServices } from '../../frame/services'
 
 export function useTxtDetail() {
@@ -12,9 +13,13 @@ export function useTxtDetail() {
   const img = ref('')
   const con = ref('')
   const create_time = ref('')
+  // Until the reply has come a placeholder stands in; after a failed transfer the screen offers to ask again.
+  const { loaded, failed, asking, answered } = useReplyState()
+  let id = ''
 
-  function getDetail(id: string): void {
-    api.get<NoticeDetail[]>('index/noticeDetail', { id }).then((reply) => {
+  function getDetail(): void {
+    api.get<NoticeDetail[]>('index/noticeDetail', { id }, asking()).then((reply) => {
+      answered()
       const notice = isOk(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined
       if (!notice || typeof notice !== 'object') return
       title.value = text(notice.title)
@@ -24,7 +29,10 @@ export function useTxtDetail() {
     })
   }
 
-  onLoad((query) => getDetail(query.id ?? ''))
+  onLoad((query) => {
+    id = query.id ?? ''
+    getDetail()
+  })
 
-  return { title, img, con, create_time }
+  return { title, img, con, create_time, loaded, failed, getDetail }
 }

@@ -1,5 +1,5 @@
 /** The list of cards bound to the quick-pay channel: unbinding, and the way to bind another. */
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { isOk } from '../../frame/api'
 import { recordsOf, shownText } from '../../frame/format'
 import { onShow, usePage } from '../../frame/page'
@@ -13,15 +13,24 @@ export function useBankCardList() {
   const page = usePage()
 
   const cardList = shallowRef<HeepayCard[]>([])
+  /** A first list has come; later reloads keep the cards shown until theirs comes. */
+  const loaded = ref(false)
+  /** The first list never came (a failed transfer): the screen offers to ask again. */
+  const failed = ref(false)
   // Only the newest load may fill the list: an older reply arriving late would show stale cards.
   let generation = 0
 
   function getData(): void {
     const mine = ++generation
+    failed.value = false
     loading.show()
-    api.post<HeepayCard[]>('heepay/getBackList').then((reply) => {
+    const onTransferFail = (): void => {
+      if (mine === generation && !loaded.value) failed.value = true
+    }
+    api.post<HeepayCard[]>('heepay/getBackList', undefined, { onTransferFail }).then((reply) => {
       if (mine === generation) {
         cardList.value = isOk(reply) ? recordsOf<HeepayCard>(reply.data) : []
+        loaded.value = true
       }
       loading.hide()
     })
@@ -45,5 +54,5 @@ export function useBankCardList() {
 
   onShow(getData)
 
-  return { cardList, getData, unbind, addCard }
+  return { cardList, loaded, failed, getData, unbind, addCard }
 }

@@ -97,10 +97,54 @@ describe('order list', () => {
     expect(footer(screen).attributes('data-status')).toBe('more')
   })
 
-  it('an empty list shows no footer and nothing else', async () => {
+  it('an empty list shows no footer, only "暂无订单"', async () => {
     const screen = await loaded([])
     expect(footer(screen).exists()).toBe(false)
-    expect(screen.wrapper.find('.list').text()).toBe('')
+    expect(screen.wrapper.find('.list').text()).toBe('暂无订单')
+  })
+
+  it.each([
+    ['rows', pageOf(rows(2)), '订单号：NO1'],
+    ['no rows', pageOf([]), '暂无订单'],
+    ['a refusal', { code: 0, msg: 'bad' }, '暂无订单'],
+  ])('holds a placeholder until the first page comes, then shows what it holds: %s', async (_name, reply, shown) => {
+    const screen = open()
+    const list = () => screen.wrapper.find('.list')
+    expect(list().find('.page-skeleton').exists()).toBe(true)
+    listCalls(screen)[0].reply(reply)
+    await flush()
+    expect(list().find('.page-skeleton').exists()).toBe(false)
+    expect(list().text()).toContain(shown)
+    // Another tab holds its placeholder again, never the old tab's "暂无订单".
+    await screen.wrapper.findAll('[role=tab]')[1].trigger('click')
+    expect(list().find('.page-skeleton').exists()).toBe(true)
+    expect(list().text()).not.toContain('暂无订单')
+  })
+
+  it('a failed transfer of the first page says so and points to the pull-down, which asks again', async () => {
+    const screen = open()
+    listCalls(screen)[0].failTransfer()
+    await flush()
+    const list = () => screen.wrapper.find('.list')
+    expect(list().find('.page-skeleton').exists()).toBe(false)
+    expect(list().text()).toContain('加载失败')
+    expect(list().text()).toContain('下拉刷新重试')
+    screen.ctx.pullDown()
+    await flush()
+    expect(listCalls(screen)).toHaveLength(2)
+    expect(list().find('.page-skeleton').exists()).toBe(true)
+    listCalls(screen)[1].reply(pageOf([]))
+    await flush()
+    expect(list().text()).toContain('暂无订单')
+  })
+
+  it('a failed transfer of a further page keeps the rows and says nothing of a failure', async () => {
+    const screen = await loaded(rows(10))
+    screen.ctx.reachBottom()
+    listCalls(screen)[1].failTransfer()
+    await flush()
+    expect(screen.wrapper.findAll('.order')).toHaveLength(10)
+    expect(screen.wrapper.text()).not.toContain('加载失败')
   })
 
   it('a pull-down reloads the current tab and ends on the reply or on a failed transfer', async () => {

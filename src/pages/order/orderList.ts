@@ -61,7 +61,7 @@ export function useOrderList() {
     onReply: () => page.stopPullDown(),
     footerFollowsList: true,
   })
-  const { list: goodsList, status } = paged
+  const { list: goodsList, status, loaded, failed } = paged
 
   /** Selects a tab and loads it from its first page. */
   function reload(tab: ShowType = showType.value): void {
@@ -115,5 +115,5 @@ export function useOrderList() {
   onPullDownRefresh(() => reload())
   onReachBottom(() => paged.next())
 
-  return { showType, goodsList, status, pagesize, reload, cancel, pay }
+  return { showType, goodsList, status, loaded, failed, pagesize, reload, cancel, pay }
 }

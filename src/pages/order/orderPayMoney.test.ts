@@ -152,6 +152,36 @@ describe('order payment: loading', () => {
     expect(services.api.callsTo('order/cancelOrder')).toEqual([])
   })
 
+  it.each([
+    ['the order', { code: 1, data: order() }, '青铜纹样'],
+    ['a refusal', { code: 0, msg: '订单不存在' }, '订单号：'],
+  ])('holds a placeholder in the order box until the reply, then shows %s', async (_name, reply, shown) => {
+    const { wrapper, services } = open()
+    await flush()
+    const box = () => wrapper.find('.order-box')
+    expect(box().find('.page-skeleton').exists()).toBe(true)
+    expect(wrapper.text()).toContain('订单待付款')
+    services.api.last('order/orderDetail').reply(reply)
+    await flush()
+    expect(box().find('.page-skeleton').exists()).toBe(false)
+    expect(box().text()).toContain(shown)
+  })
+
+  it('a failed transfer of the order says so in its box and asks again on "重新加载"', async () => {
+    const { wrapper, services } = open()
+    services.api.last('order/orderDetail').failTransfer()
+    await flush()
+    const box = () => wrapper.find('.order-box')
+    expect(box().find('.page-skeleton').exists()).toBe(false)
+    expect(box().text()).toContain('订单信息加载失败')
+    await box().find('.empty-state button').trigger('click')
+    expect(services.api.callsTo('order/orderDetail').map((c) => c.params)).toEqual([{ id: '42' }, { id: '42' }])
+    expect(box().find('.page-skeleton').exists()).toBe(true)
+    services.api.last('order/orderDetail').reply({ code: 1, data: order() })
+    await flush()
+    expect(box().text()).toContain('青铜纹样')
+  })
+
   it('replies that come after the page has left open nothing', async () => {
     const { ctx, services } = open()
     ctx.destroy()

@@ -9,6 +9,7 @@ import { isRecord, recordsOf, shownText, toNum } from '../../frame/format'
 import { onLoad, usePage, usePageTimers } from '../../frame/page'
 import type { HeepayCard, OrderRecord, PayCodeData } from '../../frame/records'
 import { usePageLoading } from '../../frame/pageLoading'
+import { useReplyState } from '../../frame/replyState'
 import { useServices } from '../../frame/services'
 import { useSubmitGuard } from '../../frame/submitGuard'
 
@@ -39,6 +40,8 @@ export function useOrderPayMoney() {
   const showCards = ref(false)
   /** The screen was opened with an order to pay (a code request's `oid` never empties it). */
   const hasOrder = computed(() => orderId.value !== '')
+  // Until the order's reply has come its box holds a placeholder; after a failed transfer it offers to ask again.
+  const { loaded, failed, asking, answered } = useReplyState()
 
   // The order is handled once: the countdown may report its end more than once, and an order
   // just paid must not be cancelled by a deadline that passes before the screen is replaced.
@@ -46,7 +49,8 @@ export function useOrderPayMoney() {
   let paid = false
 
   function getOrderDetail(): void {
-    api.post<OrderRecord>('order/orderDetail', { id: orderId.value }).then((reply) => {
+    api.post<OrderRecord>('order/orderDetail', { id: orderId.value }, asking()).then((reply) => {
+      answered()
       if (!page.alive.value || !isOk(reply) || !isRecord(reply.data)) return
       goodsInfo.value = reply.data
       const timeout = toNum(reply.data.order_timeout)
@@ -172,6 +176,8 @@ export function useOrderPayMoney() {
     htid,
     showCards,
     hasOrder,
+    loaded,
+    failed,
     getOrderDetail,
     getCardList,
     chooseCard,

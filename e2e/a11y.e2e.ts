@@ -1,0 +1,307 @@
+import type { Route } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { expectAccessible, expectTapAreas, settled } from './axe'
+import { eventually, fetchApi, gate, HOME, newApp, operation, origin, useBrowser, type App } from './browser'
+import { advanceSandbox, callApi, identityNumber, newRelease, newUser, sandboxNow, tokenOf, verifiedWithCard } from './sandboxAids'
+
+useBrowser()
+
+const FAILED = '网络异常，请稍后重试'
+const NOTICE = 'pages/index/txtdetail'
+const DETAIL = 'pages/index/goodsDetail'
+const CONFIRM = 'pages/index/orderMakeSure'
+const LIST = 'pages/my/bankCardList'
+const BIND = 'pages/my/bindBankCard'
+const SIGN = 'pages/my/bankCardWeb'
+const RESULT = 'pages/my/bindBankRes'
+const DRAW = 'pages/my/updateBankBranch'
+const ORDERS = 'pages/order/orderList'
+const PAY = 'pages/order/orderPayMoney'
+
+const notJson = (route: Route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+
+/** What holds on every screen and state: axe finds nothing serious or critical, and every control in view is 44 x 44 px. */
+async function check(app: App, state: string): Promise<void> {
+  await settled(app.page)
+  await app.shot(`a11y-${state}`)
+  await expectAccessible(app.page, state)
+  await expectTapAreas(app.page, state)
+}
+
+async function signedIn(token: string): Promise<App> {
+  const app = await newApp()
+  // Not in embedded pages: the signing page is sandboxed and has no storage.
+  await app.page.addInitScript((value) => {
+    if (window === window.top) localStorage.setItem('app_token', value)
+  }, token)
+  return app
+}
+
+/** A new user verified under `name`, with its identity number. */
+async function verifiedUser(name: string): Promise<{ phone: string; token: string; card: string }> {
+  const user = await newUser()
+  const token = await tokenOf(user)
+  const card = identityNumber()
+  expect((await callApi('user/auth', { name, card }, token)).code).toBe(1)
+  return { phone: user.phone, token, card }
+}
+
+async function verifiedToken(name: string): Promise<string> {
+  return (await verifiedUser(name)).token
+}
+
+/** The single landmark of each kind that the shown page exposes. */
+async function landmarks(app: App): Promise<Record<string, number>> {
+  const count = async (role: 'main' | 'banner' | 'navigation') => app.page.getByRole(role).count()
+  return { main: await count('main'), banner: await count('banner'), navigation: await count('navigation') }
+}
+
+describe('accessibility of the screens', () => {
+  test('home with a failed load, both tabs and a notice; a web page; a page not built yet', async () => {
+    // The failed first load shows its notice over an empty list; the tabs then load the notices
+    // and the collectibles. Each row is one button named by its title. Only the shown page's
+    // landmarks are exposed: the notice's banner and main, not the home screen's under it.
+    const app = await newApp()
+    const { page } = app
+    await page.route(operation('goods/goodsList'), notJson, { times: 1 })
+    await app.start()
+    const home = app.section(HOME)
+    await eventually(app.notices).toEqual([FAILED])
+    await check(app, 'home-failed-load')
+
+    await home.getByRole('tab', { name: '最新公告' }).click()
+    const notices = (await fetchApi('index/noticeList', { page: '1', pagesize: '15' })).data.data
+    await home.getByRole('button', { name: notices[0].title, exact: true }).waitFor()
+    await check(app, 'home-notices')
+    await home.getByRole('tab', { name: '推荐藏品' }).click()
+    await home.locator('article.goods-card').first().waitFor()
+    expect(await landmarks(app)).toEqual({ main: 1, banner: 0, navigation: 1 })
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/)
+    await check(app, 'home')
+
+    await home.getByRole('tab', { name: '最新公告' }).click()
+    await home.getByRole('button', { name: notices[0].title, exact: true }).click()
+    const notice = app.section(NOTICE)
+    await eventually(() => notice.locator('.rich-text').innerText()).not.toBe('')
+    expect(await landmarks(app)).toEqual({ main: 1, banner: 1, navigation: 0 })
+    await check(app, 'notice')
+
+    const web = await newApp()
+    const address = `${origin}sandbox/page/about?from=banner&lang=zh`
+    await web.start(`#/pages/index/webView?ss=${encodeURIComponent(address)}`)
+    await web.section('pages/index/webView').locator('iframe').waitFor()
+    await check(web, 'web-view')
+
+    const notBuilt = await newApp()
+    await notBuilt.start('#/pages/my/my')
+    await notBuilt.page.getByText('此页面暂未开放').waitFor()
+    await check(notBuilt, 'not-built')
+    expect([...app.errors, ...web.errors, ...notBuilt.errors]).toEqual([])
+  })
+
+  test('log-in and real-name verification', async () => {
+    // The form screens: fields named, the password eye and the text links with their full tap area.
+    const app = await newApp()
+    await app.start('#/pages/login/login')
+    await app.section('pages/login/login').getByPlaceholder('请输入手机号').waitFor()
+    await check(app, 'login')
+
+    const verify = await signedIn(await tokenOf(await newUser()))
+    await verify.start('#/pages/my/authentication')
+    await verify.section('pages/my/authentication').getByPlaceholder('请输入姓名').waitFor()
+    await check(verify, 'authentication')
+    expect([...app.errors, ...verify.errors]).toEqual([])
+  })
+
+  test('a collectible on sale with its order confirmation, one counting down and one sold out', async () => {
+    // The buy button in its three looks: gold with dark text, and greyed with a readable countdown or text.
+    const token = await verifiedToken('钱测试')
+    const stamp = Date.now() % 100_000
+    const onSale = await newRelease({ name: `测试·无障碍在售${stamp}`, startIn: -60, stock: 3 })
+    const soon = await newRelease({ name: `测试·无障碍倒计时${stamp}`, startIn: 60, stock: 3 })
+    const last = await newRelease({ name: `测试·无障碍售罄${stamp}`, startIn: -60, stock: 1 })
+    expect((await callApi('order/apply', { id: last }, await verifiedToken('孙测试'))).code).toBe(1)
+
+    const app = await signedIn(token)
+    await app.start(`#/${DETAIL}?goodsId=${onSale}&flag=false&text=&status=1`)
+    const detail = app.section(DETAIL)
+    await eventually(() => detail.locator('h1.name').textContent()).toContain('在售')
+    await check(app, 'detail-on-sale')
+    await detail.getByRole('button', { name: '立即购买' }).click()
+    await app.section(CONFIRM).getByRole('button', { name: '提交订单' }).waitFor()
+    await eventually(() => app.section(CONFIRM).locator('.name').textContent()).toContain('在售')
+    await check(app, 'order-confirm')
+
+    const counting = await signedIn(token)
+    await counting.page.clock.install({ time: await sandboxNow() })
+    await counting.start(`#/${DETAIL}?goodsId=${soon}&flag=true&text=${encodeURIComponent('未开始')}&status=2`)
+    await eventually(() => counting.section(DETAIL).locator('footer button').textContent()).toMatch(/\d+分\d+秒/)
+    await check(counting, 'detail-counting-down')
+
+    const soldOut = await signedIn(token)
+    await soldOut.start(`#/${DETAIL}?goodsId=${last}&flag=false&text=&status=1`)
+    await eventually(() => soldOut.section(DETAIL).locator('h1.name').textContent()).toContain('售罄')
+    await eventually(() => soldOut.section(DETAIL).locator('footer button').getAttribute('aria-disabled')).toBe('true')
+    await check(soldOut, 'detail-sold-out')
+    expect([...app.errors, ...counting.errors, ...soldOut.errors]).toEqual([])
+  })
+
+  test('bank cards: the list, its unbind question, the empty list, binding, its signing page and results, the withdrawal card', async () => {
+    // The signing page inside the app is the channel's own and is not checked, only the screen around it.
+    const token = await verifiedWithCard(await newUser(), '周测试')
+    const app = await signedIn(token)
+    const { page } = app
+    await app.start(`#/${LIST}`)
+    const list = app.section(LIST)
+    await list.locator('.tile').first().waitFor()
+    await check(app, 'card-list')
+
+    // The question is a modal dialog named by its title and described by its question.
+    await list.getByRole('button', { name: '解除绑定' }).click()
+    const question = page.getByRole('dialog', { name: '提示' })
+    await question.getByText('确定要解除绑定吗？').waitFor()
+    expect(await question.getAttribute('aria-modal')).toBe('true')
+    expect(await question.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent)).toBe('确定要解除绑定吗？')
+    await check(app, 'card-unbind-question')
+    await question.getByRole('button', { name: '确定' }).click()
+    await eventually(() => list.locator('.tile').count()).toBe(0)
+    await list.getByText('暂无银行卡').waitFor()
+    await check(app, 'card-list-empty')
+
+    const failed = await signedIn(token)
+    await failed.page.route(operation('heepay/getBackList'), notJson, { times: 1 })
+    await failed.start(`#/${LIST}`)
+    await failed.section(LIST).getByText('加载失败').waitFor()
+    await check(failed, 'card-list-failed')
+
+    const holder = await verifiedUser('冯测试')
+    const binding = await signedIn(holder.token)
+    await binding.start(`#/${BIND}`)
+    const bind = binding.section(BIND)
+    await bind.getByPlaceholder('请输入真实姓名').waitFor()
+    await check(binding, 'bind-card')
+    await bind.getByPlaceholder('请输入真实姓名').fill('冯测试')
+    await bind.getByPlaceholder('请输入身份证号').fill(holder.card)
+    await bind.getByPlaceholder('请输入银行卡号').fill('6222020200112233445')
+    await bind.getByPlaceholder('请输入预留银行手机号').fill(holder.phone)
+    await bind.getByRole('button', { name: '确定' }).click()
+    await binding.section(SIGN).frameLocator('iframe').getByRole('heading', { name: '快捷支付签约' }).waitFor()
+    await check(binding, 'signing-page')
+
+    // The binding result while the server is asked, then as it answers.
+    for (const [state, body] of [
+      ['query', null],
+      ['success', '1'],
+      ['failure', 'false'],
+    ] as const) {
+      const result = await signedIn(token)
+      const held = gate()
+      await result.page.route(operation('heepay/getBindBackInfo'), async (route) => {
+        await held.promise
+        await route.fulfill({ contentType: 'application/json', body: body ?? 'false' })
+      })
+      await result.start(`#/${RESULT}?out_trade_no=a11y`)
+      const shown = result.section(RESULT)
+      if (body === null) {
+        await shown.getByText('查询结果中').waitFor()
+        await result.page.locator('.loading-mask').waitFor()
+      } else {
+        held.open()
+        await shown.getByText(body === '1' ? '绑卡成功' : '绑卡失败').waitFor()
+        await eventually(() => result.page.locator('.loading-mask').count()).toBe(0)
+      }
+      await check(result, `bind-result-${state}`)
+      held.open()
+      expect(result.errors).toEqual([])
+    }
+
+    const draw = await signedIn(await verifiedWithCard(await newUser(), '吴测试'))
+    await draw.start(`#/${DRAW}`)
+    const select = draw.section(DRAW).getByRole('combobox', { name: '选择银行卡' })
+    await eventually(() => select.locator('option').count()).toBeGreaterThan(1)
+    await select.focus()
+    await check(draw, 'withdrawal-card')
+    await select.selectOption({ index: 1 })
+    await eventually(() => draw.section(DRAW).getByPlaceholder('请输入真实姓名').inputValue()).toBe('吴测试')
+    await check(draw, 'withdrawal-card-chosen')
+    expect([...app.errors, ...failed.errors, ...binding.errors, ...draw.errors]).toEqual([])
+  })
+
+  test('orders: every tab, an empty tab, the cancel question; payment with the card chooser, then expired', async () => {
+    // The cancel question and the card chooser are modal dialogs named by their titles.
+    const token = await verifiedWithCard(await newUser(), '郑测试')
+    const stamp = Date.now() % 100_000
+    const unpaid = await newRelease({ name: `测试·无障碍待付${stamp}`, startIn: -60, stock: 2 })
+    const dropped = await newRelease({ name: `测试·无障碍取消${stamp}`, startIn: -60, stock: 2 })
+    expect((await callApi('order/apply', { id: unpaid }, token)).code).toBe(1)
+    const cancelled = await callApi<{ code: number; data: { order_id: number } }>('order/apply', { id: dropped }, token)
+    expect((await callApi('order/cancelOrder', { id: cancelled.data.order_id }, token)).code).toBe(1)
+
+    const app = await signedIn(token)
+    const { page } = app
+    await page.clock.install({ time: await sandboxNow() })
+    await app.start(`#/${ORDERS}`)
+    const orders = app.section(ORDERS)
+    for (const [tab, shows] of [
+      ['待付款', '待付'],
+      ['已付款', '暂无订单'],
+      ['已取消', '取消'],
+      ['全部', '待付'],
+    ] as const) {
+      await orders.getByRole('tab', { name: tab }).click()
+      await eventually(() => orders.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true')
+      await orders.getByText(new RegExp(shows)).first().waitFor()
+      await eventually(() => page.locator('.loading-mask').count()).toBe(0)
+      await check(app, `orders-${tab}`)
+    }
+
+    const failed = await signedIn(token)
+    await failed.page.route(operation('order/orderList'), notJson, { times: 1 })
+    await failed.start(`#/${ORDERS}`)
+    await failed.section(ORDERS).getByText('加载失败').waitFor()
+    await check(failed, 'orders-failed')
+
+    const row = orders.locator('article.order', { hasText: '待付' })
+    await row.getByRole('button', { name: '取消订单' }).click()
+    const question = page.getByRole('dialog', { name: '提示' })
+    await question.getByText('确定要取消该订单吗？').waitFor()
+    await check(app, 'orders-cancel-question')
+    await question.getByRole('button', { name: '取消' }).click()
+    await eventually(() => question.isVisible()).toBe(false)
+
+    await row.getByRole('button', { name: '立即支付' }).click()
+    const pay = app.section(PAY)
+    await eventually(() => pay.locator('.deadline').textContent()).toMatch(/\d+分\d+秒/)
+    await check(app, 'pay')
+    await pay.getByRole('button', { name: /选择支付方式/ }).click()
+    const chooser = page.getByRole('dialog', { name: '选择银行卡' })
+    await chooser.getByRole('button', { name: /中国工商银行|中国农业银行/ }).first().waitFor()
+    await check(app, 'pay-card-chooser')
+    await chooser.getByRole('button').first().click()
+    await pay.getByRole('button', { name: '获取验证码' }).waitFor()
+    await eventually(() => chooser.isVisible()).toBe(false)
+    await check(app, 'pay-with-card')
+
+    await advanceSandbox(301)
+    await page.clock.runFor(301_000)
+    await eventually(() => pay.locator('.deadline').textContent()).toMatch(/已超时/)
+    await check(app, 'pay-expired')
+    expect([...app.errors, ...failed.errors]).toEqual([])
+  })
+
+  test('the update dialog over the home screen', async () => {
+    // A newer version is published: the dialog is named by its title and the home screen stays under it.
+    const app = await newApp()
+    await app.page.route(operation('version/getVersion'), (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, msg: '发现新版本', edition_number: 120, edition_name: '1.2.0', edition_issue: 1, package_type: 0, edition_silence: 0, edition_url: `${origin}sandbox/update/chengqiong-1.2.0.apk`, describe: '修复了已知问题。' }),
+      }),
+    )
+    await app.start()
+    await app.page.getByRole('dialog', { name: /发现新版本/ }).waitFor()
+    await app.section(HOME).locator('article.goods-card').first().waitFor()
+    await check(app, 'update-dialog')
+    expect(app.errors).toEqual([])
+  })
+})
