@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue'
 export default defineConfig({
   base: './',
   plugins: [vue()],
+  // Every component, Vant's included, is written with setup(): the Options API support is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     outDir: process.env.BUILD_OUT_DIR || 'dist',

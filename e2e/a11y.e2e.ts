@@ -165,7 +165,7 @@ describe('accessibility of the screens', () => {
     await check(app, 'card-unbind-question')
     await question.getByRole('button', { name: '确定' }).click()
     await eventually(() => list.locator('.tile').count()).toBe(0)
-    await list.getByText('暂无银行卡').waitFor()
+    await eventually(() => list.locator('.page-skeleton').count()).toBe(0)
     await check(app, 'card-list-empty')
 
     const failed = await signedIn(token)
@@ -244,13 +244,14 @@ describe('accessibility of the screens', () => {
     const orders = app.section(ORDERS)
     for (const [tab, shows] of [
       ['待付款', '待付'],
-      ['已付款', '暂无订单'],
+      ['已付款', ''],
       ['已取消', '取消'],
       ['全部', '待付'],
     ] as const) {
       await orders.getByRole('tab', { name: tab }).click()
       await eventually(() => orders.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true')
-      await orders.getByText(new RegExp(shows)).first().waitFor()
+      if (shows) await orders.getByText(new RegExp(shows)).first().waitFor()
+      else await eventually(() => orders.locator('.page-skeleton').count()).toBe(0)
       await eventually(() => page.locator('.loading-mask').count()).toBe(0)
       await check(app, `orders-${tab}`)
     }

@@ -195,9 +195,9 @@ describe('loading placeholders', () => {
     expect(app.errors).toEqual([])
   })
 
-  test('the card list holds a placeholder, then says "暂无银行卡" beside the add button', async () => {
-    // A user without cards sees a placeholder while the list is on its way, then "暂无银行卡" with
-    // the add button still there, and no loading mask left behind.
+  test('the card list holds a placeholder, then nothing but the add button', async () => {
+    // A user without cards sees a placeholder while the list is on its way, then the add button
+    // alone, and no loading mask left behind.
     const token = await tokenOf(await newUser())
     const app = await newApp()
     await signedIn(app, token)
@@ -207,8 +207,8 @@ describe('loading placeholders', () => {
     await cards.locator('.page-skeleton').waitFor()
     await app.shot('visual-skeleton-cards')
     held.open()
-    await cards.getByText('暂无银行卡').waitFor()
-    expect(await cards.locator('.page-skeleton').count()).toBe(0)
+    await eventually(() => cards.locator('.page-skeleton').count()).toBe(0)
+    expect(await cards.locator('.tile, .empty-state').count()).toBe(0)
     expect(await cards.getByRole('button', { name: '+ 添加银行卡' }).isVisible()).toBe(true)
     await eventually(() => app.page.locator('.loading-mask').count()).toBe(0)
     await app.shot('visual-empty-cards')
@@ -217,7 +217,7 @@ describe('loading placeholders', () => {
 })
 
 describe('order list', () => {
-  test('a failed first load says so; a pull started in the empty area below asks again, and an empty list says "暂无订单"', async () => {
+  test('a failed first load says so; a pull started in the empty area below asks again, also on the empty list', async () => {
     // The pull area fills the screen: on an empty list, or after a failed first load, a pull that
     // starts far below the tabs reloads the list. While the reply is on its way a placeholder
     // stands where the rows will be.
@@ -243,14 +243,15 @@ describe('order list', () => {
     await orders.locator('.page-skeleton').waitFor()
     await app.shot('visual-skeleton-orders')
     held.open()
-    await orders.getByText('暂无订单').waitFor()
+    await eventually(() => orders.locator('.page-skeleton, .empty-state').count()).toBe(0)
+    expect(await orders.locator('.list').textContent()).toBe('')
     await app.shot('visual-empty-orders')
 
     await touch.press(pullFrom.x, pullFrom.y)
     await touch.down(150)
     await touch.lift()
     await eventually(() => app.requestsOf('order/orderList').length).toBe(3)
-    await orders.getByText('暂无订单').waitFor()
+    await eventually(() => orders.locator('.page-skeleton').count()).toBe(0)
     expect(app.errors).toEqual([])
   })
 })

@@ -20,7 +20,7 @@ import { launchChromium } from '../e2e/chromium'
 import { PHONE } from '../e2e/phone'
 import { buildClient, originFor, portFrom, startSandbox } from '../e2e/server'
 
-const BUDGET_KB = 90
+const BUDGET_KB = 52.8
 const CPU_SLOWDOWN = 4
 const SHIFT_WINDOW_MS = 2000
 const OUT_DIR = '.bench/dist'

@@ -31,7 +31,7 @@ export interface PagedList<T> {
   list: ShallowRef<T[]>
   /** The footer state. */
   status: Ref<FooterStatus>
-  /** The page requested last. */
+  /** The page requested last; 0 after the first page's transfer failed, so the next one asked is 1 again. */
   page: Ref<number>
   /** True once the list is complete: no further page is requested. */
   flag: Ref<boolean>
@@ -71,11 +71,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     inFlight = true
     const onTransferFail = (): void => {
       if (mine !== generation) return
-      // The page never came: let the next reach-bottom ask for it again.
+      // The page never came: let the next reach-bottom ask for it again, the first page too.
       inFlight = false
-      if (asked > 1) {
-        page.value = asked - 1
-      } else {
+      page.value = asked - 1
+      if (asked === 1) {
         loaded.value = true
         failed.value = true
       }

@@ -112,6 +112,18 @@ describe('home screen', () => {
     expect(goodsCalls(services)[2].params?.page).toBe(2)
   })
 
+  it('a failed first page is asked for again at the end of the list, not skipped', async () => {
+    const { ctx, services } = await mountHome()
+    goodsCalls(services)[0].failTransfer()
+    await flush()
+    ctx.reachBottom()
+    expect(goodsCalls(services).map((call) => call.params?.page)).toEqual([1, 1])
+    goodsCalls(services)[1].reply(page(rows(15)))
+    await flush()
+    ctx.reachBottom()
+    expect(goodsCalls(services)[2].params?.page).toBe(2)
+  })
+
   it('on the notice tab only the banner reply ends the pull-down', async () => {
     const { wrapper, ctx, services } = await mountHome()
     await wrapper.findAll('[role=tab]')[1].trigger('click')

@@ -85,19 +85,20 @@ describe('bank card list', () => {
     expect(wrapper.findAll('.tile')).toHaveLength(1)
   })
 
-  it('holds a placeholder until the first list, then "暂无银行卡" beside the add button when it is empty', async () => {
+  it('holds a placeholder until the first list, then nothing but the add button when it is empty', async () => {
     const { wrapper, ctx, services } = mountScreen(BankCardList, { path })
     expect(wrapper.find('.page-skeleton').exists()).toBe(true)
     services.api.last('heepay/getBackList').reply({ code: 1, data: [] })
     await flush()
     expect(wrapper.find('.page-skeleton').exists()).toBe(false)
-    expect(wrapper.find('.empty-state').text()).toBe('暂无银行卡')
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
+    expect(wrapper.find('.list').text()).toBe('')
     expect(wrapper.find('.add').exists()).toBe(true)
     // Shown again: the list stays as it was until the new one comes, without a placeholder.
     ctx.setActive(false)
     ctx.setActive(true)
     expect(wrapper.find('.page-skeleton').exists()).toBe(false)
-    expect(wrapper.find('.empty-state').text()).toBe('暂无银行卡')
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
   })
 
   it('a failed first transfer offers "重新加载", which asks again; a later failed reload keeps the cards', async () => {

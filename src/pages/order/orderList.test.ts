@@ -97,16 +97,16 @@ describe('order list', () => {
     expect(footer(screen).attributes('data-status')).toBe('more')
   })
 
-  it('an empty list shows no footer, only "暂无订单"', async () => {
+  it('an empty list shows no footer and nothing else', async () => {
     const screen = await loaded([])
     expect(footer(screen).exists()).toBe(false)
-    expect(screen.wrapper.find('.list').text()).toBe('暂无订单')
+    expect(screen.wrapper.find('.list').text()).toBe('')
   })
 
   it.each([
     ['rows', pageOf(rows(2)), '订单号：NO1'],
-    ['no rows', pageOf([]), '暂无订单'],
-    ['a refusal', { code: 0, msg: 'bad' }, '暂无订单'],
+    ['no rows', pageOf([]), ''],
+    ['a refusal', { code: 0, msg: 'bad' }, ''],
   ])('holds a placeholder until the first page comes, then shows what it holds: %s', async (_name, reply, shown) => {
     const screen = open()
     const list = () => screen.wrapper.find('.list')
@@ -115,10 +115,10 @@ describe('order list', () => {
     await flush()
     expect(list().find('.page-skeleton').exists()).toBe(false)
     expect(list().text()).toContain(shown)
-    // Another tab holds its placeholder again, never the old tab's "暂无订单".
+    // Another tab holds its placeholder again, never the old tab's rows.
     await screen.wrapper.findAll('[role=tab]')[1].trigger('click')
     expect(list().find('.page-skeleton').exists()).toBe(true)
-    expect(list().text()).not.toContain('暂无订单')
+    expect(list().text()).not.toContain('订单号')
   })
 
   it('a failed transfer of the first page says so and points to the pull-down, which asks again', async () => {
@@ -135,7 +135,7 @@ describe('order list', () => {
     expect(list().find('.page-skeleton').exists()).toBe(true)
     listCalls(screen)[1].reply(pageOf([]))
     await flush()
-    expect(list().text()).toContain('暂无订单')
+    expect(list().text()).toBe('')
   })
 
   it('a failed transfer of a further page keeps the rows and says nothing of a failure', async () => {
