@@ -2,7 +2,7 @@ import type { Route } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { expectAccessible, expectTapAreas, settled } from './axe'
 import { eventually, fetchApi, gate, HOME, newApp, operation, origin, useBrowser, type App } from './browser'
-import { advanceSandbox, callApi, identityNumber, newRelease, newUser, sandboxNow, tokenOf, verifiedWithCard } from './sandboxAids'
+import { advanceSandbox, callApi, newRelease, newUser, sandboxNow, tokenOf, unpaidOrder, verifiedUser, verifiedWithCard } from './sandboxAids'
 
 useBrowser()
 
@@ -26,24 +26,6 @@ async function check(app: App, state: string): Promise<void> {
   await app.shot(`a11y-${state}`)
   await expectAccessible(app.page, state)
   await expectTapAreas(app.page, state)
-}
-
-async function signedIn(token: string): Promise<App> {
-  const app = await newApp()
-  // Not in embedded pages: the signing page is sandboxed and has no storage.
-  await app.page.addInitScript((value) => {
-    if (window === window.top) localStorage.setItem('app_token', value)
-  }, token)
-  return app
-}
-
-/** A new user verified under `name`, with its identity number. */
-async function verifiedUser(name: string): Promise<{ phone: string; token: string; card: string }> {
-  const user = await newUser()
-  const token = await tokenOf(user)
-  const card = identityNumber()
-  expect((await callApi('user/auth', { name, card }, token)).code).toBe(1)
-  return { phone: user.phone, token, card }
 }
 
 async function verifiedToken(name: string): Promise<string> {
@@ -106,7 +88,7 @@ describe('accessibility of the screens', () => {
     await app.section('pages/login/login').getByPlaceholder('请输入手机号').waitFor()
     await check(app, 'login')
 
-    const verify = await signedIn(await tokenOf(await newUser()))
+    const verify = await newApp({ token: await tokenOf(await newUser()) })
     await verify.start('#/pages/my/authentication')
     await verify.section('pages/my/authentication').getByPlaceholder('请输入姓名').waitFor()
     await check(verify, 'authentication')
@@ -120,9 +102,9 @@ describe('accessibility of the screens', () => {
     const onSale = await newRelease({ name: `测试·无障碍在售${stamp}`, startIn: -60, stock: 3 })
     const soon = await newRelease({ name: `测试·无障碍倒计时${stamp}`, startIn: 60, stock: 3 })
     const last = await newRelease({ name: `测试·无障碍售罄${stamp}`, startIn: -60, stock: 1 })
-    expect((await callApi('order/apply', { id: last }, await verifiedToken('孙测试'))).code).toBe(1)
+    await unpaidOrder(await verifiedToken('孙测试'), last)
 
-    const app = await signedIn(token)
+    const app = await newApp({ token })
     await app.start(`#/${DETAIL}?goodsId=${onSale}&flag=false&text=&status=1`)
     const detail = app.section(DETAIL)
     await eventually(() => detail.locator('h1.name').textContent()).toContain('在售')
@@ -132,13 +114,13 @@ describe('accessibility of the screens', () => {
     await eventually(() => app.section(CONFIRM).locator('.name').textContent()).toContain('在售')
     await check(app, 'order-confirm')
 
-    const counting = await signedIn(token)
+    const counting = await newApp({ token })
     await counting.page.clock.install({ time: await sandboxNow() })
     await counting.start(`#/${DETAIL}?goodsId=${soon}&flag=true&text=${encodeURIComponent('未开始')}&status=2`)
     await eventually(() => counting.section(DETAIL).locator('footer button').textContent()).toMatch(/\d+分\d+秒/)
     await check(counting, 'detail-counting-down')
 
-    const soldOut = await signedIn(token)
+    const soldOut = await newApp({ token })
     await soldOut.start(`#/${DETAIL}?goodsId=${last}&flag=false&text=&status=1`)
     await eventually(() => soldOut.section(DETAIL).locator('h1.name').textContent()).toContain('售罄')
     await eventually(() => soldOut.section(DETAIL).locator('footer button').getAttribute('aria-disabled')).toBe('true')
@@ -149,7 +131,7 @@ describe('accessibility of the screens', () => {
   test('bank cards: the list, its unbind question, the empty list, binding, its signing page and results, the withdrawal card', async () => {
     // The signing page inside the app is the channel's own and is not checked, only the screen around it.
     const token = await verifiedWithCard(await newUser(), '周测试')
-    const app = await signedIn(token)
+    const app = await newApp({ token })
     const { page } = app
     await app.start(`#/${LIST}`)
     const list = app.section(LIST)
@@ -168,14 +150,14 @@ describe('accessibility of the screens', () => {
     await eventually(() => list.locator('.page-skeleton').count()).toBe(0)
     await check(app, 'card-list-empty')
 
-    const failed = await signedIn(token)
+    const failed = await newApp({ token })
     await failed.page.route(operation('heepay/getBackList'), notJson, { times: 1 })
     await failed.start(`#/${LIST}`)
     await failed.section(LIST).getByText('加载失败').waitFor()
     await check(failed, 'card-list-failed')
 
     const holder = await verifiedUser('冯测试')
-    const binding = await signedIn(holder.token)
+    const binding = await newApp({ token: holder.token })
     await binding.start(`#/${BIND}`)
     const bind = binding.section(BIND)
     await bind.getByPlaceholder('请输入真实姓名').waitFor()
@@ -194,7 +176,7 @@ describe('accessibility of the screens', () => {
       ['success', '1'],
       ['failure', 'false'],
     ] as const) {
-      const result = await signedIn(token)
+      const result = await newApp({ token })
       const held = gate()
       await result.page.route(operation('heepay/getBindBackInfo'), async (route) => {
         await held.promise
@@ -215,7 +197,7 @@ describe('accessibility of the screens', () => {
       expect(result.errors).toEqual([])
     }
 
-    const draw = await signedIn(await verifiedWithCard(await newUser(), '吴测试'))
+    const draw = await newApp({ token: await verifiedWithCard(await newUser(), '吴测试') })
     await draw.start(`#/${DRAW}`)
     const select = draw.section(DRAW).getByRole('combobox', { name: '选择银行卡' })
     await eventually(() => select.locator('option').count()).toBeGreaterThan(1)
@@ -233,11 +215,10 @@ describe('accessibility of the screens', () => {
     const stamp = Date.now() % 100_000
     const unpaid = await newRelease({ name: `测试·无障碍待付${stamp}`, startIn: -60, stock: 2 })
     const dropped = await newRelease({ name: `测试·无障碍取消${stamp}`, startIn: -60, stock: 2 })
-    expect((await callApi('order/apply', { id: unpaid }, token)).code).toBe(1)
-    const cancelled = await callApi<{ code: number; data: { order_id: number } }>('order/apply', { id: dropped }, token)
-    expect((await callApi('order/cancelOrder', { id: cancelled.data.order_id }, token)).code).toBe(1)
+    await unpaidOrder(token, unpaid)
+    expect((await callApi('order/cancelOrder', { id: await unpaidOrder(token, dropped) }, token)).code).toBe(1)
 
-    const app = await signedIn(token)
+    const app = await newApp({ token })
     const { page } = app
     await page.clock.install({ time: await sandboxNow() })
     await app.start(`#/${ORDERS}`)
@@ -256,7 +237,7 @@ describe('accessibility of the screens', () => {
       await check(app, `orders-${tab}`)
     }
 
-    const failed = await signedIn(token)
+    const failed = await newApp({ token })
     await failed.page.route(operation('order/orderList'), notJson, { times: 1 })
     await failed.start(`#/${ORDERS}`)
     await failed.section(ORDERS).getByText('加载失败').waitFor()

@@ -11,9 +11,8 @@ describe('bank cards', () => {
   test('the withdrawal card is filled from a bound card, saved and shown again; the bound card is unbound after asking', async () => {
     const user = await newUser()
     const token = await verifiedWithCard(user, '王测试')
-    const app = await newApp()
+    const app = await newApp({ token })
     const { page } = app
-    await page.addInitScript((value) => localStorage.setItem('app_token', value), token)
 
     // No withdrawal card yet: the fields start empty and the dropdown offers the bound card.
     await app.start(`#/${DRAW}`)

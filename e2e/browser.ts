@@ -110,13 +110,22 @@ export function useBrowser(): void {
   })
 }
 
-/** A fresh context and page; routes can be set on `page` before `start`. */
-export async function newApp(): Promise<App> {
+/**
+ * A fresh context and page; routes can be set on `page` before `start`. With `token`, the app starts
+ * signed in with that session token.
+ */
+export async function newApp(options: { token?: string } = {}): Promise<App> {
   if (!browser) throw new Error('call useBrowser() at the top of the test file')
   const context = await browser.newContext(PHONE)
   open.push(context)
   context.setDefaultTimeout(WAIT_MS)
   await context.addInitScript(recordNotices)
+  if (options.token !== undefined) {
+    // Not in embedded pages: the signing page is sandboxed and has no storage.
+    await context.addInitScript((value) => {
+      if (window === window.top) localStorage.setItem('app_token', value)
+    }, options.token)
+  }
   const page = await context.newPage()
   const errors: string[] = []
   const apiRequests: Request[] = []

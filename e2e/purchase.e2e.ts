@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { eventually, HOME, newApp, operationOf, paramsOf, useBrowser, type App } from './browser'
-import { advanceSandbox, callApi, identityNumber, newRelease, newUser, sandboxNow, tokenOf } from './sandboxAids'
+import { advanceSandbox, callApi, identityNumber, newRelease, newUser, sandboxNow, unpaidOrder, verifiedUser } from './sandboxAids'
 
 useBrowser()
 
@@ -181,14 +181,11 @@ describe('the road of a purchase', () => {
 
 describe('a release that opens soon', () => {
   test('counts down on the detail and becomes buyable when the countdown ends', async () => {
-    const user = await newUser()
-    const token = await tokenOf(user)
-    expect((await callApi('user/auth', { name: '李测试', card: identityNumber() }, token)).code).toBe(1)
+    const { token } = await verifiedUser('李测试')
     const goodsId = await newRelease({ name: `测试·倒计时${Date.now() % 100_000}`, startIn: 60, stock: 2 })
 
-    const app = await newApp()
+    const app = await newApp({ token })
     const { page } = app
-    await page.addInitScript((value) => localStorage.setItem('app_token', value), token)
     await page.clock.install({ time: await sandboxNow() })
     await app.start(`#/${DETAIL}?goodsId=${goodsId}&flag=true&text=${encodeURIComponent('未开始')}&status=2`)
     const detail = app.section(DETAIL)
@@ -220,18 +217,14 @@ describe('a release that opens soon', () => {
 
 describe('an order left unpaid', () => {
   test('the payment screen counts down to the deadline, then shows "已超时", greys the button and cancels the order', async () => {
-    const user = await newUser()
-    const token = await tokenOf(user)
-    expect((await callApi('user/auth', { name: '赵测试', card: identityNumber() }, token)).code).toBe(1)
+    const { token } = await verifiedUser('赵测试')
     const goodsId = await newRelease({ name: `测试·超时${Date.now() % 100_000}`, startIn: -60, stock: 1 })
-    const order = await callApi<{ code: number; data: { order_id: number } }>('order/apply', { id: goodsId }, token)
-    expect(order.code).toBe(1)
+    const orderId = await unpaidOrder(token, goodsId)
 
-    const app = await newApp()
+    const app = await newApp({ token })
     const { page } = app
-    await page.addInitScript((value) => localStorage.setItem('app_token', value), token)
     await page.clock.install({ time: await sandboxNow() })
-    await app.start(`#/${PAY}?orderId=${order.data.order_id}`)
+    await app.start(`#/${PAY}?orderId=${orderId}`)
     const pay = app.section(PAY)
     await eventually(() => pay.locator('.deadline').textContent()).toMatch(/付款倒计时：\s*0?4分5\d秒/)
 
@@ -247,7 +240,7 @@ describe('an order left unpaid', () => {
     await button.click({ force: true })
     expect(app.requestsOf('heepay/confirmPay')).toHaveLength(0)
 
-    const detail = await callApi<{ data: { status: number } }>('order/orderDetail', { id: order.data.order_id }, token)
+    const detail = await callApi<{ data: { status: number } }>('order/orderDetail', { id: orderId }, token)
     expect(detail.data.status).toBe(3)
     const goods = await callApi<{ data: { surplus: number } }>('goods/goodsDetail', { id: goodsId }, token)
     expect(goods.data.surplus).toBe(1)

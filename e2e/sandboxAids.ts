@@ -62,6 +62,23 @@ export function identityNumber(body17 = `1101051990${String(1 + Math.floor(Math.
   return body17 + '10X98765432'[sum % 11]
 }
 
+/** A new user verified under `name`: its phone, password, session token and identity number. */
+export async function verifiedUser(name: string): Promise<{ phone: string; password: string; token: string; card: string }> {
+  const user = await newUser()
+  const token = await tokenOf(user)
+  const card = identityNumber()
+  const auth = await callApi('user/auth', { name, card }, token)
+  if (auth.code !== 1) throw new Error(`verification: ${auth.msg}`)
+  return { ...user, token, card }
+}
+
+/** An unpaid order of the signed-in user for the release `goodsId`; gives the order id. */
+export async function unpaidOrder(token: string, goodsId: number): Promise<number> {
+  const reply = await callApi<{ code: number; msg: string; data: { order_id: number } }>('order/apply', { id: goodsId }, token)
+  if (reply.code !== 1) throw new Error(`order: ${reply.msg}`)
+  return reply.data.order_id
+}
+
 /** Verifies a user and binds one quick-pay card through the signing page, as the channel would. */
 export async function verifiedWithCard(user: { phone: string; password: string }, holder: string): Promise<string> {
   const token = await tokenOf(user)

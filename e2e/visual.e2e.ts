@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { eventually, gate, HOME, newApp, operation, useBrowser, type App } from './browser'
-import { callApi, identityNumber, newRelease, newUser, tokenOf } from './sandboxAids'
+import { newRelease, newUser, tokenOf, unpaidOrder, verifiedUser } from './sandboxAids'
 
 useBrowser()
 
@@ -53,10 +53,6 @@ function layoutShift(app: App): Promise<number> {
         setTimeout(() => resolve(sum), 300)
       }),
   )
-}
-
-async function signedIn(app: App, token: string): Promise<void> {
-  await app.page.addInitScript((value) => localStorage.setItem('app_token', value), token)
 }
 
 /** Holds every reply of one operation until `open()`; the requests still go out. */
@@ -172,17 +168,12 @@ describe('loading placeholders', () => {
   test('the payment screen holds a placeholder in its order box; the boxes below stay put', async () => {
     // While the order's reply is held its box holds a placeholder of the order's size, under the
     // status box; when the order arrives, the payment box below does not move.
-    const user = await newUser()
-    const token = await tokenOf(user)
-    expect((await callApi('user/auth', { name: '孙测试', card: identityNumber() }, token)).code).toBe(1)
-    const goodsId = await newRelease({ name: `测试·占位${Date.now() % 100_000}`, startIn: -60, stock: 1 })
-    const order = await callApi<{ code: number; data: { order_id: number } }>('order/apply', { id: goodsId }, token)
-    expect(order.code).toBe(1)
+    const { token } = await verifiedUser('孙测试')
+    const orderId = await unpaidOrder(token, await newRelease({ name: `测试·占位${Date.now() % 100_000}`, startIn: -60, stock: 1 }))
 
-    const app = await newApp()
-    await signedIn(app, token)
+    const app = await newApp({ token })
     const held = await hold(app, 'order/orderDetail')
-    await start(app, `#/${PAY}?orderId=${order.data.order_id}`)
+    await start(app, `#/${PAY}?orderId=${orderId}`)
     const pay = app.section(PAY)
     await pay.locator('.order-box .page-skeleton').waitFor()
     expect(await pay.getByText('订单待付款').isVisible()).toBe(true)
@@ -199,8 +190,7 @@ describe('loading placeholders', () => {
     // A user without cards sees a placeholder while the list is on its way, then the add button
     // alone, and no loading mask left behind.
     const token = await tokenOf(await newUser())
-    const app = await newApp()
-    await signedIn(app, token)
+    const app = await newApp({ token })
     const held = await hold(app, 'heepay/getBackList')
     await start(app, `#/${CARDS}`)
     const cards = app.section(CARDS)
@@ -222,8 +212,7 @@ describe('order list', () => {
     // starts far below the tabs reloads the list. While the reply is on its way a placeholder
     // stands where the rows will be.
     const token = await tokenOf(await newUser())
-    const app = await newApp()
-    await signedIn(app, token)
+    const app = await newApp({ token })
     await app.page.route(operation('order/orderList'), (route) => route.abort('connectionfailed'), { times: 1 })
     await start(app, `#/${ORDERS}`)
     const orders = app.section(ORDERS)
