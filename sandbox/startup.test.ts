@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE, SECOND_PHONE } from './db/seed'
+import { migrate } from './db/migrate'
 import { openDatabase } from './db/open'
+import { migrations } from './db/schema'
 import { loadSettings } from './settings'
 import { describeStartFailure, SAMPLE_ID_CARDS, startLines, type StartInfo } from './startup'
 import { call, signIn, testApp } from './test/helpers'
@@ -89,6 +91,13 @@ describe('describeStartFailure', () => {
     ['a folder given as the file', tmpdir(), () => openDatabase(tmpdir())],
   ])('says the store cannot be opened in %s', (_, dbFile, open) => {
     expectOneLine(describeStartFailure(failureOf(open), { ...settings, dbFile }), `SANDBOX_DB=${dbFile}`, 'writable folder')
+  })
+
+  it('says a store made by a newer sandbox cannot be used, and how to start over', () => {
+    const db = openDatabase(':memory:')
+    db.pragma('user_version = 9999')
+    const line = describeStartFailure(failureOf(() => migrate(db, migrations)), { ...settings, dbFile: 'old.db' })
+    expectOneLine(line, 'SANDBOX_DB=old.db', 'newer than this sandbox', 'SANDBOX_RESET=1')
   })
 
   it('leaves other failures to their stack trace', () => {

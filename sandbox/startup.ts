@@ -1,5 +1,6 @@
 /** What the sandbox prints when it starts, and the one line it prints when it cannot. */
 import { DEMO_PHONE, SECOND_PHONE } from './db/seed'
+import { StoreError } from './db/migrate'
 import { SettingError, type Settings } from './settings'
 
 /** Identity numbers the real-name check accepts; each verifies one account only. */
@@ -59,6 +60,7 @@ const HOST_ADVICE = 'use HOST=127.0.0.1 (this machine only) or HOST=0.0.0.0 (the
 export function describeStartFailure(error: unknown, settings: Settings | undefined): string | undefined {
   const prefix = 'sandbox not started: '
   if (error instanceof SettingError) return `${prefix}${error.message}; correct it or leave it unset`
+  if (error instanceof StoreError) return `${prefix}SANDBOX_DB=${settings?.dbFile ?? ''}: ${error.message}`
   if (!settings || typeof error !== 'object' || error === null) return undefined
   const { code, syscall } = error as SystemError
   const where = `${urlHost(settings.host)}:${settings.port}`

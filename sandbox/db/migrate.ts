@@ -8,11 +8,16 @@ export interface MigrationResult {
   to: number
 }
 
+/** The store cannot be used as it is: the person starting the sandbox can fix it. */
+export class StoreError extends Error {
+  override name = 'StoreError'
+}
+
 /** Runs the steps the store has not seen yet, each in its own transaction, counting them in `user_version`. */
 export function migrate(db: DB, steps: readonly Migration[]): MigrationResult {
   const from = db.pragma('user_version', { simple: true }) as number
   if (from > steps.length) {
-    throw new Error(`the store is at schema ${from}, newer than this sandbox (${steps.length}); delete it or set SANDBOX_RESET=1`)
+    throw new StoreError(`the store is at schema ${from}, newer than this sandbox (${steps.length}); delete it or set SANDBOX_RESET=1`)
   }
   for (let i = from; i < steps.length; i++) {
     const step = steps[i]
