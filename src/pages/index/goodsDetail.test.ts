@@ -63,6 +63,24 @@ describe('collectible detail: loading and button mode', () => {
     expect(label(s)).toBe('立即购买')
   })
 
+  it('holds placeholders until the first reply, refused or not; a reload on show keeps what is shown', async () => {
+    const s = await open()
+    expect(s.wrapper.find('.page-skeleton').exists()).toBe(true)
+    expect(s.wrapper.find('.footer .price .bone').exists()).toBe(true)
+    s.services.api.last('goods/goodsDetail').reply({ code: 0, msg: '不存在' })
+    await flush()
+    expect(s.wrapper.find('.bone').exists()).toBe(false)
+    s.ctx.setActive(false)
+    s.ctx.setActive(true)
+    await flush()
+    expect(s.services.api.callsTo('goods/goodsDetail')).toHaveLength(2)
+    expect(s.wrapper.find('.bone').exists()).toBe(false)
+    s.services.api.last('goods/goodsDetail').reply({ code: 1, data: onSale })
+    await flush()
+    expect(s.wrapper.find('h1.name').text()).toBe('青山')
+    expect(s.wrapper.find('.footer .price').text()).toBe('¥ 9.90')
+  })
+
   it('a refused detail changes nothing and says nothing', async () => {
     const s = await open()
     s.services.api.last('goods/goodsDetail').reply({ code: 0, msg: '不存在' })

@@ -9,6 +9,7 @@ import { isRecord, sameValue, shownText, toNum } from '../../frame/format'
 import { onLoad, onShow, usePage } from '../../frame/page'
 import { useRealName } from '../../frame/realName'
 import type { GoodsDetail, NumLike, YxgReply } from '../../frame/records'
+import { useReplyState } from '../../frame/replyState'
 import { useServices } from '../../frame/services'
 import { util } from '../../frame/util'
 
@@ -55,6 +56,7 @@ export function useGoodsDetail() {
 
   const goodsId = ref('')
   const info = shallowRef<GoodsDetail>({})
+  const first = useReplyState()
   const text = ref('')
   const flag = ref<ButtonFlag>('false')
   const status = ref<NumLike | undefined>(undefined)
@@ -68,7 +70,10 @@ export function useGoodsDetail() {
 
   function getData(): void {
     const mine = ++generation
-    api.get<GoodsDetail>('goods/goodsDetail', { id: goodsId.value }).then((reply) => {
+    // Only the first reply is waited for with a placeholder: a reload on show keeps what is shown.
+    const options = first.loaded.value ? undefined : first.asking()
+    api.get<GoodsDetail>('goods/goodsDetail', { id: goodsId.value }, options).then((reply) => {
+      first.answered()
       if (mine !== generation || !page.alive.value) return
       // A success without a record is taken as a refusal: nothing to show or decide from.
       if (!isOk(reply) || !isRecord<GoodsDetail>(reply.data)) return
@@ -141,6 +146,7 @@ export function useGoodsDetail() {
   return {
     goodsId,
     info,
+    loaded: first.loaded,
     text,
     flag,
     rzflag,

@@ -29,8 +29,11 @@ describe('order confirmation', () => {
   it('loads the item once and shows it with its price', async () => {
     const s = await open()
     expect(s.services.api.last('goods/goodsDetail').params).toEqual({ id: '7' })
+    expect(s.wrapper.find('.item .page-skeleton').exists()).toBe(true)
+    expect(s.wrapper.find('.total .bone').exists()).toBe(true)
     s.services.api.last('goods/goodsDetail').reply({ code: 1, data: item })
     await flush()
+    expect(s.wrapper.find('.bone').exists()).toBe(false)
     expect(s.wrapper.find('.name').text()).toBe('青山')
     expect(s.wrapper.find('.label').text()).toBe('限定')
     expect(s.wrapper.find('.item .price').text()).toBe('¥ 9.90元')

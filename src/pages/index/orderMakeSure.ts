@@ -9,6 +9,7 @@ import { isRecord, shownText } from '../../frame/format'
 import { onLoad, usePage, usePageTimers } from '../../frame/page'
 import type { ApplyData, GoodsDetail } from '../../frame/records'
 import { usePageLoading } from '../../frame/pageLoading'
+import { useReplyState } from '../../frame/replyState'
 import { useServices } from '../../frame/services'
 import { useSubmitGuard } from '../../frame/submitGuard'
 
@@ -25,10 +26,13 @@ export function useOrderMakeSure() {
   const { isDisable, take } = useSubmitGuard(3000, page)
 
   const goodsInfo = shallowRef<GoodsDetail>({})
+  // A placeholder stands in for the item until its reply has come.
+  const first = useReplyState()
   const goodsId = ref('')
 
   function getInfo(): void {
-    api.get<GoodsDetail>('goods/goodsDetail', { id: goodsId.value }).then((reply) => {
+    api.get<GoodsDetail>('goods/goodsDetail', { id: goodsId.value }, first.asking()).then((reply) => {
+      first.answered()
       if (!isOk(reply)) {
         toast(shownText(reply.msg))
         return
@@ -63,5 +67,5 @@ export function useOrderMakeSure() {
     goodsId.value = query.goodsId ?? ''
     getInfo()
   })
-  return { goodsInfo, goodsId, isDisable, getInfo, clicks, submit }
+  return { goodsInfo, loaded: first.loaded, goodsId, isDisable, getInfo, clicks, submit }
 }
