@@ -14,11 +14,11 @@ const STYLE = `
   .card{background:#fff;border-radius:10px;padding:6px 16px;margin-bottom:16px}
   .row{display:flex;justify-content:space-between;padding:10px 0;border-bottom:1px solid #eee}
   .row:last-child{border-bottom:0}
-  .row span:first-child{color:#888}
+  .row span:first-child{color:#666}
   label{display:block;margin:0 0 6px;color:#555}
   input{width:100%;font-size:18px;padding:10px 12px;border:1px solid #ccd;border-radius:8px;letter-spacing:2px}
   .error{color:#d93025;margin:8px 0 0}
-  .note{color:#888;font-size:13px;margin:10px 0 18px}
+  .note{color:#666;font-size:13px;margin:10px 0 18px}
   button{display:block;width:100%;font-size:16px;padding:12px;border-radius:22px;border:0;margin-top:12px}
   .primary{background:#5b4bd6;color:#fff}
   .secondary{background:#fff;color:#666;border:1px solid #ccd}
