@@ -4,11 +4,7 @@ import './styles.css'
 import { api, appServices, navigator } from './frame/app'
 import { SERVICES_KEY } from './frame/services'
 import { bindHistory } from './frame/history'
-import { checkVersion } from './frame/startup'
-import { appVersion, osName } from './platform/device'
-import { silentUpdate } from './platform/updater'
 import { exitApp, onBackKey } from './platform/backKey'
-import { UPDATE_PATH } from './frame/registry'
 import { hideLaunchImage } from './frame/launch'
 
 bindHistory(navigator, window)
@@ -26,10 +22,5 @@ if (!('ontouchstart' in window)) {
   void import('./frame/touchEmulator').then(({ emulateTouch }) => emulateTouch())
 }
 
-checkVersion({
-  api,
-  installedCode: () => appVersion().code,
-  osName,
-  openDialog: (obj) => navigator.open('/' + UPDATE_PATH, { obj }),
-  silentUpdate: (url) => void silentUpdate(url),
-})
+// The version check runs in the background; its code loads beside the home screen's first requests.
+void import('./frame/launchCheck').then(({ runLaunchCheck }) => runLaunchCheck(api, navigator))
