@@ -1,11 +1,13 @@
 import { describe, expect, test } from 'vitest'
 import { eventually, HOME, newApp, operation, useBrowser, type App } from './browser'
+import { newRelease, unpaidOrder, verifiedUser } from './sandboxAids'
 
 useBrowser()
 
 const LOGIN = 'pages/login/login'
 const AUTH = 'pages/my/authentication'
 const UPDATE = 'pages/update/index'
+const PAY = 'pages/order/orderPayMoney'
 
 const json = (body: unknown) => ({ contentType: 'application/json', body: JSON.stringify(body) })
 
@@ -59,6 +61,24 @@ describe('pages that an intercepted code or a hostile reply opens stay usable', 
     expect(await page.locator('.loading-mask').count()).toBe(0)
     await auth.getByRole('button', { name: '提交审核' }).click({ timeout: 2000 })
     await eventually(() => app.requestsOf('user/auth').length).toBe(2)
+  })
+
+  test('a 401 on a first load leaves no placeholder behind: back from the log-in page offers to load again', async () => {
+    const { token } = await verifiedUser('周测试')
+    const orderId = await unpaidOrder(token, await newRelease({ name: `测试·拦截${Date.now() % 100_000}`, startIn: -60, stock: 1 }))
+    const app = await newApp({ token })
+    const { page } = app
+    await page.route(operation('order/orderDetail'), (route) => route.fulfill(json({ code: 401, msg: '' })), { times: 1 })
+    await app.start(`#/${PAY}?orderId=${orderId}`)
+    await eventually(() => top(app)).toBe(LOGIN)
+    await page.goBack()
+    await eventually(() => top(app)).toBe(PAY)
+    const pay = app.section(PAY)
+    await pay.getByText('订单信息加载失败').waitFor()
+    expect(await pay.locator('.bone').count()).toBe(0)
+    await pay.getByRole('button', { name: '重新加载' }).click()
+    await eventually(() => pay.locator('.order-box .name').textContent()).toContain('测试·拦截')
+    expect(app.errors).toEqual([])
   })
 
   test('a very long update text scrolls inside the dialog; "关闭" and both buttons stay on screen', async () => {

@@ -105,10 +105,12 @@ describe('reply', () => {
     expect(opened).toEqual([page])
   })
 
-  it('an intercepted code ends the indicators its request raised, as its continuation never will', async () => {
+  it('an intercepted code ends the indicators its request raised and runs its no-reply callback, as its continuation never will', async () => {
     const { api, endIndicators } = setup(json({ code: 401 }))
-    await settled(api.post('user/auth', { name: 'a' }))
+    const onNoReply = vi.fn()
+    await settled(api.post('user/auth', { name: 'a' }, { onNoReply }))
     expect(endIndicators).toHaveBeenCalledTimes(1)
+    expect(onNoReply).toHaveBeenCalledTimes(1)
   })
 
   it('two 401 replies each show the notice and each open the log-in page', async () => {
@@ -150,20 +152,20 @@ describe('reply', () => {
     ['no connection', () => Promise.reject(new Error('offline'))],
   ])('%s: the indicators end, one notice, no continuation, the failure callback runs', async (_name, http) => {
     const { api, notices, endIndicators } = setup(http)
-    const onTransferFail = vi.fn()
-    const done = await settled(api.post('a', {}, { onTransferFail }))
+    const onNoReply = vi.fn()
+    const done = await settled(api.post('a', {}, { onNoReply }))
     expect(done).toBe(false)
     expect(endIndicators).toHaveBeenCalledTimes(1)
     expect(notices).toEqual([NETWORK_FAILURE_TEXT])
-    expect(onTransferFail).toHaveBeenCalledTimes(1)
+    expect(onNoReply).toHaveBeenCalledTimes(1)
   })
 
   it('a quiet request that fails leaves the indicators and notices to the requests being waited for', async () => {
     const { api, notices, endIndicators } = setup(() => Promise.reject(new Error('offline')))
-    const onTransferFail = vi.fn()
-    expect(await settled(api.get('byclick/clicks', { gid: 1 }, { quiet: true, onTransferFail }))).toBe(false)
+    const onNoReply = vi.fn()
+    expect(await settled(api.get('byclick/clicks', { gid: 1 }, { quiet: true, onNoReply }))).toBe(false)
     expect(endIndicators).not.toHaveBeenCalled()
     expect(notices).toEqual([])
-    expect(onTransferFail).toHaveBeenCalledTimes(1)
+    expect(onNoReply).toHaveBeenCalledTimes(1)
   })
 })

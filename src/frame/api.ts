@@ -28,11 +28,12 @@ export interface ApiDeps {
 
 export interface RequestOptions {
   /**
-   * Runs, instead of the continuation, when the transfer fails (no connection, time-out, a body
-   * that is not JSON), after the client's own notice. For state that must not stay stuck, such
-   * as a list's "loading" footer.
+   * Runs, instead of the continuation, when no reply reaches the caller: the transfer failed (no
+   * connection, time-out, a body that is not JSON) or the reply was an intercepted code; after the
+   * client's own notice. For state that must not stay stuck, such as a list's "loading" footer, a
+   * placeholder, or a submit button held until the reply.
    */
-  onTransferFail?: () => void
+  onNoReply?: () => void
   /**
    * Nobody waits for the reply (a tap reported to the server): a failed transfer shows no notice
    * and ends no indicator, which belong to the requests the screen does wait for.
@@ -120,6 +121,7 @@ export function createApi(deps: ApiDeps): ApiClient {
             if (!options?.quiet) deps.endIndicators()
             deps.notify(rule.text)
             deps.schedule(() => deps.openPage(rule.page), 1000)
+            options?.onNoReply?.()
             return never()
           }
         }
@@ -134,7 +136,7 @@ export function createApi(deps: ApiDeps): ApiClient {
       deps.endIndicators()
       deps.notify(NETWORK_FAILURE_TEXT)
     }
-    options?.onTransferFail?.()
+    options?.onNoReply?.()
     return never()
   }
 

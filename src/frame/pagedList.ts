@@ -69,7 +69,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const mine = generation
     const asked = page.value
     inFlight = true
-    const onTransferFail = (): void => {
+    const onNoReply = (): void => {
       if (mine !== generation) return
       // The page never came: let the next reach-bottom ask for it again, the first page too.
       inFlight = false
@@ -80,7 +80,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       }
       status.value = 'more'
     }
-    options.fetch(asked, { onTransferFail }).then((reply) => {
+    options.fetch(asked, { onNoReply }).then((reply) => {
       if (mine !== generation) return
       inFlight = false
       if (asked === 1) loaded.value = true

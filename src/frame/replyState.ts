@@ -26,7 +26,7 @@ export function useReplyState(): ReplyState {
       loaded.value = false
       failed.value = false
       return {
-        onTransferFail: () => {
+        onNoReply: () => {
           loaded.value = true
           failed.value = true
         },

@@ -39,7 +39,7 @@ export function createFakeApi(): FakeApi {
         path,
         params,
         reply: (body) => resolve(body as never),
-        failTransfer: () => options?.onTransferFail?.(),
+        failTransfer: () => options?.onNoReply?.(),
       })
     })
   }

@@ -24,10 +24,10 @@ export function useBankCardList() {
     const mine = ++generation
     failed.value = false
     loading.show()
-    const onTransferFail = (): void => {
+    const onNoReply = (): void => {
       if (mine === generation && !loaded.value) failed.value = true
     }
-    api.post<HeepayCard[]>('heepay/getBackList', undefined, { onTransferFail }).then((reply) => {
+    api.post<HeepayCard[]>('heepay/getBackList', undefined, { onNoReply }).then((reply) => {
       if (mine === generation) {
         cardList.value = isOk(reply) ? recordsOf<HeepayCard>(reply.data) : []
         loaded.value = true

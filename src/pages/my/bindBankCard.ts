@@ -43,7 +43,7 @@ export function useBindBankCard() {
     const release = (): void => {
       isDisable.value = false
     }
-    api.post<BindHandOff>('heepay/bindBankCard', params, { onTransferFail: release }).then((reply) => {
+    api.post<BindHandOff>('heepay/bindBankCard', params, { onNoReply: release }).then((reply) => {
       if (isOk(reply)) {
         // A page that has already left the stack must not replace whichever page is on top now.
         if (page.alive.value) {

@@ -52,9 +52,9 @@ export function useOrderList() {
         'order/orderList',
         { status: showType.value, page: pageNo, pagesize },
         {
-          onTransferFail: () => {
+          onNoReply: () => {
             page.stopPullDown()
-            options.onTransferFail?.()
+            options.onNoReply?.()
           },
         },
       ),
