@@ -259,6 +259,11 @@ describe('accessibility of the screens', () => {
     const chooser = page.getByRole('dialog', { name: '选择银行卡' })
     await chooser.getByRole('button', { name: /中国工商银行|中国农业银行/ }).first().waitFor()
     await check(app, 'pay-card-chooser')
+    // The chooser holds keyboard focus while it is open.
+    for (let i = 0; i < 3; i++) {
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.card-chooser'))).toBe(true)
+      await page.keyboard.press('Tab')
+    }
     await chooser.getByRole('button').first().click()
     await pay.getByRole('button', { name: '获取验证码' }).waitFor()
     await eventually(() => chooser.isVisible()).toBe(false)
@@ -284,6 +289,23 @@ describe('accessibility of the screens', () => {
     await app.page.getByRole('dialog', { name: /发现新版本/ }).waitFor()
     await app.section(HOME).locator('article.goods-card').first().waitFor()
     await check(app, 'update-dialog')
+
+    // Keyboard: focus starts in the dialog and Tab never reaches the home screen beneath it; every
+    // control it reaches shows a focus ring.
+    const dialog = app.page.getByRole('dialog', { name: /发现新版本/ })
+    for (let i = 0; i < 6; i++) {
+      await app.page.keyboard.press('Tab')
+      const focus = await app.page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        return { inDialog: !!el?.closest('[role="dialog"]'), outline: el ? getComputedStyle(el).outlineStyle : '' }
+      })
+      expect(focus.inDialog).toBe(true)
+      expect(focus.outline).not.toBe('none')
+    }
+    await dialog.getByRole('button', { name: '以后再说' }).click()
+    // Without the dialog the home screen takes focus again, with the ring.
+    await app.page.keyboard.press('Tab')
+    expect(await app.page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none')
     expect(app.errors).toEqual([])
   })
 })

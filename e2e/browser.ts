@@ -61,7 +61,7 @@ export interface App {
   notices(): Promise<string[]>
   /** The box of a page path on the stack (hidden or not). */
   section(path: string): Locator
-  /** Paths of the pages on the stack, bottom first, and which of them is not hidden. */
+  /** Paths of the pages on the stack, bottom first, and which of them is not drawn (a page above covers it). */
   stack(): Promise<Array<{ path: string; hidden: boolean }>>
   /** Saves a screenshot as <E2E_SHOTS>/<name>.png when E2E_SHOTS is set. */
   shot(name: string): Promise<void>
@@ -147,7 +147,7 @@ export async function newApp(options: { token?: string } = {}): Promise<App> {
     section: (path) => page.locator(`${PAGE}[data-page="${path}"]`),
     stack: () =>
       page.locator(PAGE).evaluateAll((sections) =>
-        sections.map((s) => ({ path: s.getAttribute('data-page') ?? '', hidden: s.getAttribute('aria-hidden') === 'true' })),
+        sections.map((s) => ({ path: s.getAttribute('data-page') ?? '', hidden: s.classList.contains('hidden') })),
       ),
     async shot(name) {
       const dir = process.env.E2E_SHOTS

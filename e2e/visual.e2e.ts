@@ -122,8 +122,8 @@ describe('home pull-down', () => {
 
 describe('home cards', () => {
   test('show the square artwork whole, and each state label in its own look', async () => {
-    // The first page holds every sale state. Each picture box is square like the artwork, so
-    // nothing of it is cut off; on sale, not yet on sale and sold out look different.
+    // The seed holds every sale state. Each picture box is square like the artwork, so nothing of
+    // it is cut off; on sale, not yet on sale and sold out look different.
     const app = await newApp()
     await start(app)
     const home = app.section(HOME)
@@ -132,6 +132,12 @@ describe('home cards', () => {
     const looks = new Map<string, string>()
     for (const kind of ['onSale', 'upcoming', 'soldOut', 'ended']) {
       const picture = home.locator(`.picture[data-kind="${kind}"]`).first()
+      // Releases that other tests add come first: scroll on until a later page brings the kind.
+      for (let pages = 0; (await picture.count()) === 0 && pages < 20; pages++) {
+        const before = await cards.count()
+        await cards.last().scrollIntoViewIfNeeded()
+        await eventually(() => cards.count()).toBeGreaterThan(before)
+      }
       await picture.scrollIntoViewIfNeeded()
       const img = picture.locator('img')
       await eventually(() => img.evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)).toBe(true)

@@ -9,12 +9,15 @@ import type { Navigator } from './navigator'
 import { UPDATE_PATH } from './registry'
 import { checkVersion } from './startup'
 
-export function runLaunchCheck(api: ApiClient, navigator: Navigator): void {
-  void checkVersion({
+export function runLaunchCheck(api: Pick<ApiClient, 'post'>, navigator: Pick<Navigator, 'pages' | 'open'>): Promise<unknown> {
+  return checkVersion({
     api,
     installedCode: () => appVersion().code,
     osName,
-    openDialog: (obj) => navigator.open('/' + UPDATE_PATH, { obj }),
+    // A reload with the dialog on top restores it from the address: it is not opened a second time.
+    openDialog: (obj) => {
+      if (!navigator.pages.some((page) => page.path === UPDATE_PATH)) navigator.open('/' + UPDATE_PATH, { obj })
+    },
     silentUpdate: (url) => void silentUpdate(url),
   })
 }
