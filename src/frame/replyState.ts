@@ -10,8 +10,16 @@ export interface ReplyState {
   loaded: Readonly<Ref<boolean>>
   /** The transfer failed: nothing came. */
   failed: Readonly<Ref<boolean>>
-  /** A request goes out: waiting again. Gives the request options that record a failed transfer. */
+  /**
+   * A request goes out: waiting again. Gives the request options that record a failed transfer;
+   * only the newest request's failure counts.
+   */
   asking(): RequestOptions
+  /**
+   * As `asking` until a reply has come; after that a request (a reload on show) is not waited for
+   * with a placeholder, and gives no options, so what is shown stays until its reply.
+   */
+  askingFirst(): RequestOptions | undefined
   /** The reply has come. */
   answered(): void
 }
@@ -19,19 +27,26 @@ export interface ReplyState {
 export function useReplyState(): ReplyState {
   const loaded = ref(false)
   const failed = ref(false)
+  let asks = 0
+
+  function asking(): RequestOptions {
+    const mine = ++asks
+    loaded.value = false
+    failed.value = false
+    return {
+      onNoReply: () => {
+        if (mine !== asks) return
+        loaded.value = true
+        failed.value = true
+      },
+    }
+  }
+
   return {
     loaded,
     failed,
-    asking() {
-      loaded.value = false
-      failed.value = false
-      return {
-        onNoReply: () => {
-          loaded.value = true
-          failed.value = true
-        },
-      }
-    },
+    asking,
+    askingFirst: () => (loaded.value && !failed.value ? undefined : asking()),
     answered() {
       loaded.value = true
     },

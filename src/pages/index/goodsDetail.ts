@@ -71,8 +71,7 @@ export function useGoodsDetail() {
   function getData(): void {
     const mine = ++generation
     // Only the first reply is waited for with a placeholder: a reload on show keeps what is shown.
-    const options = first.loaded.value ? undefined : first.asking()
-    api.get<GoodsDetail>('goods/goodsDetail', { id: goodsId.value }, options).then((reply) => {
+    api.get<GoodsDetail>('goods/goodsDetail', { id: goodsId.value }, first.askingFirst()).then((reply) => {
       first.answered()
       if (mine !== generation || !page.alive.value) return
       // A success without a record is taken as a refusal: nothing to show or decide from.

@@ -1,10 +1,11 @@
 /** The list of cards bound to the quick-pay channel: unbinding, and the way to bind another. */
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { isOk } from '../../frame/api'
 import { recordsOf, shownText } from '../../frame/format'
 import { onShow, usePage } from '../../frame/page'
 import type { HeepayCard } from '../../frame/records'
 import { usePageLoading } from '../../frame/pageLoading'
+import { useReplyState } from '../../frame/replyState'
 import { useServices } from '../../frame/services'
 
 export function useBankCardList() {
@@ -13,24 +14,19 @@ export function useBankCardList() {
   const page = usePage()
 
   const cardList = shallowRef<HeepayCard[]>([])
-  /** A first list has come; later reloads keep the cards shown until theirs comes. */
-  const loaded = ref(false)
-  /** The first list never came (a failed transfer): the screen offers to ask again. */
-  const failed = ref(false)
+  // A placeholder until the first list has come; later reloads keep the cards shown until theirs
+  // comes. A first list that never came (a failed transfer) offers to ask again.
+  const first = useReplyState()
   // Only the newest load may fill the list: an older reply arriving late would show stale cards.
   let generation = 0
 
   function getData(): void {
     const mine = ++generation
-    failed.value = false
     loading.show()
-    const onNoReply = (): void => {
-      if (mine === generation && !loaded.value) failed.value = true
-    }
-    api.post<HeepayCard[]>('heepay/getBackList', undefined, { onNoReply }).then((reply) => {
+    api.post<HeepayCard[]>('heepay/getBackList', undefined, first.askingFirst()).then((reply) => {
       if (mine === generation) {
         cardList.value = isOk(reply) ? recordsOf<HeepayCard>(reply.data) : []
-        loaded.value = true
+        first.answered()
       }
       loading.hide()
     })
@@ -54,5 +50,5 @@ export function useBankCardList() {
 
   onShow(getData)
 
-  return { cardList, loaded, failed, getData, unbind, addCard }
+  return { cardList, loaded: first.loaded, failed: first.failed, getData, unbind, addCard }
 }
