@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { toSeconds } from './lib/time'
 import { loadSettings, type Settings } from './settings'
-import { describeStartFailure, startLines } from './startup'
+import { exitOnStartFailure, startLines } from './startup'
 import { staticFiles } from './static'
 
 function networkAddresses(): string[] {
@@ -33,14 +33,11 @@ try {
   const info = { settings, port, servedApp: servesApp ? dist : undefined, distDir: dist, networkAddresses: networkAddresses() }
   for (const line of startLines(info)) console.log(line)
 } catch (error) {
-  const line = describeStartFailure(error, settings)
-  if (!line) throw error
-  console.error(line)
-  await app?.close().catch(() => undefined)
-  process.exit(1)
+  await exitOnStartFailure(error, settings, async () => app?.close())
 }
 
-const running = app
+// Set by the start above; a start that failed ended the process in its catch.
+const running = app as FastifyInstance
 // Lapsed orders are closed before every read anyway; the sweep also closes them in a store nobody reads.
 const sweep = setInterval(() => {
   try {

@@ -88,3 +88,15 @@ export function describeStartFailure(error: unknown, settings: Settings | undefi
   }
   return undefined
 }
+
+/**
+ * Ends a start that failed: a failure the person starting can fix prints its one line and exits
+ * with code 1, after `close` (what was opened so far); any other failure is thrown on, stack and all.
+ */
+export async function exitOnStartFailure(error: unknown, settings: Settings | undefined, close?: () => Promise<unknown>): Promise<never> {
+  const line = describeStartFailure(error, settings)
+  if (!line) throw error
+  console.error(line)
+  await close?.().catch(() => undefined)
+  process.exit(1)
+}

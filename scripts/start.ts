@@ -8,7 +8,7 @@ import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { build } from 'vite'
 import { loadSettings, type Settings } from '../sandbox/settings'
-import { describeStartFailure } from '../sandbox/startup'
+import { exitOnStartFailure } from '../sandbox/startup'
 
 /** The build setting for "the page's own origin". */
 const SAME_ORIGIN = '/'
@@ -26,10 +26,7 @@ try {
   settings = loadSettings()
   if (settings.port !== 0) await tryPort(settings)
 } catch (error) {
-  const line = describeStartFailure(error, settings)
-  if (!line) throw error
-  console.error(line)
-  process.exit(1)
+  await exitOnStartFailure(error, settings)
 }
 
 const outDir = resolve(process.env.BUILD_OUT_DIR || 'dist')
