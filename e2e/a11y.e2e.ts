@@ -276,6 +276,28 @@ describe('accessibility of the screens', () => {
     expect([...app.errors, ...failed.errors]).toEqual([])
   })
 
+  test('every loading placeholder, while its reply is on its way', async () => {
+    // The placeholders announce themselves as loading and hold nothing axe would refuse.
+    const { token } = await verifiedUser('蒋测试')
+    const orderId = await unpaidOrder(token, await newRelease({ name: `测试·无障碍占位${Date.now() % 100_000}`, startIn: -60, stock: 1 }))
+    for (const [state, hash, held] of [
+      ['detail-loading', `#/${DETAIL}?goodsId=1&flag=false&text=&status=1`, 'goods/goodsDetail'],
+      ['confirm-loading', `#/${CONFIRM}?goodsId=1`, 'goods/goodsDetail'],
+      ['notice-loading', `#/${NOTICE}?id=1`, 'index/noticeDetail'],
+      ['pay-loading', `#/${PAY}?orderId=${orderId}`, 'order/orderDetail'],
+      ['orders-loading', `#/${ORDERS}`, 'order/orderList'],
+      ['card-list-loading', `#/${LIST}`, 'heepay/getBackList'],
+    ] as const) {
+      const app = await newApp({ token })
+      await app.page.route(operation(held), () => undefined)
+      await app.start(hash)
+      await app.page.locator('.page-skeleton').first().waitFor()
+      await eventually(() => app.page.locator('#launch').count()).toBe(0)
+      await check(app, state)
+      expect(app.errors).toEqual([])
+    }
+  })
+
   test('the update dialog over the home screen', async () => {
     // A newer version is published: the dialog is named by its title and the home screen stays under it.
     const app = await newApp()
