@@ -1,4 +1,4 @@
-import type { BankCardFull } from '../../src/frame/records'
+import type { BankCardFull } from '../../wire/records'
 
 /** The six fields of a card record, as the card tables hold them and the replies give them. */
 export type CardFields = Required<BankCardFull>

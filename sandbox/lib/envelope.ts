@@ -1,4 +1,4 @@
-import type { Envelope } from '../../src/frame/records'
+import type { Envelope } from '../../wire/records'
 
 export interface Ok<T> extends Envelope<T> {
   code: 1

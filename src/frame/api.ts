@@ -4,8 +4,8 @@
  * 403) or a failed transfer it never settles, so the caller's continuation simply does not run.
  */
 import { isHeaderValue, type HttpRequest, type HttpResponse } from '../platform/http'
-import { isRecord, toNum } from './format'
-import type { Envelope, NumLike } from './records'
+import { isRecord, toNum } from '../utils/format'
+import type { Envelope, NumLike } from '../../wire/records'
 
 /** Flat parameter values: numbers and texts, never nested structures. */
 export type Params = Record<string, string | number | boolean | null | undefined>

@@ -4,8 +4,8 @@
  */
 import { appId } from '../config'
 import type { ApiClient } from './api'
-import { toNum } from './format'
-import type { VersionReply } from './records'
+import { toNum } from '../utils/format'
+import type { VersionReply } from '../../wire/records'
 
 export type UpdateDecision = 'none' | 'silent' | 'dialog'
 

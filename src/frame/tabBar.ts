@@ -1,5 +1,5 @@
 /** The bottom tab bar's tabs and its switch rule, kept apart from the component for testing. */
-import { sameValue } from './format'
+import { sameValue } from '../utils/format'
 import type { IconName } from './icons'
 import type { Navigator } from './navigator'
 

@@ -8,7 +8,7 @@ import type { ApiClient, Params, RequestOptions } from './api'
 import { createEventBus } from './events'
 import type { Navigator, QueryInput } from './navigator'
 import { createPageContext, PAGE_KEY, type PageContext } from './page'
-import type { Envelope } from './records'
+import type { Envelope } from '../../wire/records'
 import { SERVICES_KEY, type Services } from './services'
 import type { SessionKey } from './session'
 

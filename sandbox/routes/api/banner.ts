@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Banner } from '../../../src/frame/records'
+import type { Banner } from '../../../wire/records'
 import { ok } from '../../lib/envelope'
 import { absolute, originOf } from '../../lib/origin'
 import { positiveInt, readParams } from '../../lib/params'

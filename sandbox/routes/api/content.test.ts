@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Banner, NoticeRow } from '../../../src/frame/records'
+import type { Banner, NoticeRow } from '../../../wire/records'
 import { SEED_NOTICES } from '../../db/seed-notices'
 import { call, testApp } from '../../test/helpers'
 

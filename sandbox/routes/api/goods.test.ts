@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GoodsDetail, GoodsRow } from '../../../src/frame/records'
+import type { GoodsDetail, GoodsRow } from '../../../wire/records'
 import { SEED_GOODS } from '../../db/seed-goods'
 import { call, manualClock, signIn, testApp } from '../../test/helpers'
 

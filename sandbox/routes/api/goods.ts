@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { GoodsDetail, GoodsRow, PageData } from '../../../src/frame/records'
+import type { GoodsDetail, GoodsRow, PageData } from '../../../wire/records'
 import { currentUser } from '../../lib/auth'
 import { fail, ok } from '../../lib/envelope'
 import { yuan } from '../../lib/money'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { HeepayCard } from '../../../src/frame/records'
+import type { HeepayCard } from '../../../wire/records'
 import { call, clientHeaders, idCard, manualClock, newRelease, newUser, testApp } from '../../test/helpers'
 
 const CARD = '6222021234567890'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { NoticeDetail, NoticeRow, PageData, YxgReply } from '../../../src/frame/records'
+import type { NoticeDetail, NoticeRow, PageData, YxgReply } from '../../../wire/records'
 import { requireUser } from '../../lib/auth'
 import { fail, ok } from '../../lib/envelope'
 import { absolute, expandOrigin, originOf } from '../../lib/origin'

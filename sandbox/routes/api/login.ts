@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { LoginData } from '../../../src/frame/records'
+import type { LoginData } from '../../../wire/records'
 import { fail, ok } from '../../lib/envelope'
 import { readParams } from '../../lib/params'
 import { verifyPassword } from '../../lib/password'

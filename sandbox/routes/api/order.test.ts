@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { OrderRecord } from '../../../src/frame/records'
+import type { OrderRecord } from '../../../wire/records'
 import { DEMO_PHONE } from '../../db/seed'
 import { SEED_GOODS } from '../../db/seed-goods'
 import { call, manualClock, newRelease, newUser, signIn, surplusOf, testApp, withApp } from '../../test/helpers'

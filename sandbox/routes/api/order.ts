@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
-import type { ApplyData, OrderRecord, PageData } from '../../../src/frame/records'
+import type { ApplyData, OrderRecord, PageData } from '../../../wire/records'
 import { requireUser } from '../../lib/auth'
 import { fail, ok } from '../../lib/envelope'
 import { yuan } from '../../lib/money'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { DrawBank, UserRecord } from '../../../src/frame/records'
+import type { DrawBank, UserRecord } from '../../../wire/records'
 import { requireUser } from '../../lib/auth'
 import { cardFieldsOf, isMobile, parseCardNumber } from '../../lib/bank'
 import { fail, ok } from '../../lib/envelope'

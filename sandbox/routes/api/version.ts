@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { VersionReply } from '../../../src/frame/records'
+import type { VersionReply } from '../../../wire/records'
 import { originOf } from '../../lib/origin'
 import { readParams } from '../../lib/params'
 import type { Settings } from '../../settings'

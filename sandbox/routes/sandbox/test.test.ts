@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GoodsRow } from '../../../src/frame/records'
+import type { GoodsRow } from '../../../wire/records'
 import { call, testApp } from '../../test/helpers'
 
 describe('test aids', () => {

@@ -5,11 +5,11 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { isOk } from '../../frame/api'
-import { isRecord, sameValue, shownText, toNum } from '../../frame/format'
+import { isRecord, sameValue, shownText, toNum } from '../../utils/format'
 import { onLoad, onShow, usePage } from '../../frame/page'
-import { useRealName } from '../../frame/realName'
-import type { GoodsDetail, NumLike, YxgReply } from '../../frame/records'
-import { useReplyState } from '../../frame/replyState'
+import { useRealName } from '../../composables/useRealName'
+import type { GoodsDetail, NumLike, YxgReply } from '../../../wire/records'
+import { useReplyState } from '../../composables/useReplyState'
 import { useServices } from '../../frame/services'
 import { util } from '../../frame/util'
 

@@ -5,10 +5,10 @@
 import { ref, shallowRef } from 'vue'
 import { isOk } from '../../frame/api'
 import { onInit } from '../../frame/events'
-import { toNum } from '../../frame/format'
+import { toNum } from '../../utils/format'
 import { onLoad, onPageScroll, onPullDownRefresh, onReachBottom, usePage } from '../../frame/page'
-import { usePagedList } from '../../frame/pagedList'
-import type { Banner, GoodsRow, NoticeRow } from '../../frame/records'
+import { usePagedList } from '../../composables/usePagedList'
+import type { Banner, GoodsRow, NoticeRow } from '../../../wire/records'
 import { useServices } from '../../frame/services'
 
 /** "0" recommended collectibles, "2" latest notices. */

@@ -5,13 +5,13 @@
  */
 import { ref, shallowRef } from 'vue'
 import { isOk } from '../../frame/api'
-import { isRecord, shownText } from '../../frame/format'
+import { isRecord, shownText } from '../../utils/format'
 import { onLoad, usePage, usePageTimers } from '../../frame/page'
-import type { ApplyData, GoodsDetail } from '../../frame/records'
-import { usePageLoading } from '../../frame/pageLoading'
-import { useReplyState } from '../../frame/replyState'
+import type { ApplyData, GoodsDetail } from '../../../wire/records'
+import { usePageLoading } from '../../composables/usePageLoading'
+import { useReplyState } from '../../composables/useReplyState'
 import { useServices } from '../../frame/services'
-import { useSubmitGuard } from '../../frame/submitGuard'
+import { useSubmitGuard } from '../../composables/useSubmitGuard'
 
 /** Between the reported tap and the order call. */
 export const APPLY_DELAY_MS = 1800

@@ -1,10 +1,10 @@
 /** The notice detail: one notice in full, its body rendered as sanitised rich text. */
 import { ref } from 'vue'
 import { isOk } from '../../frame/api'
-import { shownText as text } from '../../frame/format'
+import { shownText as text } from '../../utils/format'
 import { onLoad } from '../../frame/page'
-import type { NoticeDetail } from '../../frame/records'
-import { useReplyState } from '../../frame/replyState'
+import type { NoticeDetail } from '../../../wire/records'
+import { useReplyState } from '../../composables/useReplyState'
 import { useServices } from '../../frame/services'
 
 export function useTxtDetail() {

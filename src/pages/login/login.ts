@@ -1,11 +1,11 @@
 /** The log-in screen's state and operations: mobile number and password, then a new session. */
 import { ref } from 'vue'
 import { isOk } from '../../frame/api'
-import { shownText } from '../../frame/format'
+import { shownText } from '../../utils/format'
 import { isHeaderValue } from '../../platform/http'
 import { usePage, usePageTimers } from '../../frame/page'
-import type { LoginData, UserRecord } from '../../frame/records'
-import { usePageLoading } from '../../frame/pageLoading'
+import type { LoginData, UserRecord } from '../../../wire/records'
+import { usePageLoading } from '../../composables/usePageLoading'
 import { useServices } from '../../frame/services'
 
 /** A session token that no request could carry: storing it would fail every later request. */

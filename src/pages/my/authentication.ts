@@ -1,10 +1,10 @@
 /** Real-name verification: the user's legal name and identity-card number, judged by the server. */
 import { ref } from 'vue'
 import { isOk } from '../../frame/api'
-import { shownText } from '../../frame/format'
-import { firstEmpty } from '../../frame/inputChecks'
+import { shownText } from '../../utils/format'
+import { firstEmpty } from '../../utils/inputChecks'
 import { usePage, usePageTimers } from '../../frame/page'
-import { usePageLoading } from '../../frame/pageLoading'
+import { usePageLoading } from '../../composables/usePageLoading'
 import { useServices } from '../../frame/services'
 
 export function useAuthentication() {

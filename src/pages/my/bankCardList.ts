@@ -1,11 +1,11 @@
 /** The list of cards bound to the quick-pay channel: unbinding, and the way to bind another. */
 import { shallowRef } from 'vue'
 import { isOk } from '../../frame/api'
-import { recordsOf, shownText } from '../../frame/format'
+import { recordsOf, shownText } from '../../utils/format'
 import { onShow, usePage } from '../../frame/page'
-import type { HeepayCard } from '../../frame/records'
-import { usePageLoading } from '../../frame/pageLoading'
-import { useReplyState } from '../../frame/replyState'
+import type { HeepayCard } from '../../../wire/records'
+import { usePageLoading } from '../../composables/usePageLoading'
+import { useReplyState } from '../../composables/useReplyState'
 import { useServices } from '../../frame/services'
 
 export function useBankCardList() {

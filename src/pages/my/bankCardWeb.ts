@@ -1,8 +1,8 @@
 /** Hosts the channel's card-signing page; leaving it goes on to the binding result. */
 import { ref } from 'vue'
-import { isRecord, shownText } from '../../frame/format'
+import { isRecord, shownText } from '../../utils/format'
 import { onBackPress, onLoad } from '../../frame/page'
-import type { BindHandOff } from '../../frame/records'
+import type { BindHandOff } from '../../../wire/records'
 import { useServices } from '../../frame/services'
 
 /** The hand-off record carried in `params`; null when it is not the encoded JSON of an object. */

@@ -1,10 +1,10 @@
 /** The card holder's details for a new quick-pay card; the server answers with the channel's signing page. */
 import { ref } from 'vue'
 import { isOk } from '../../frame/api'
-import { firstEmpty } from '../../frame/inputChecks'
+import { firstEmpty } from '../../utils/inputChecks'
 import { usePage } from '../../frame/page'
-import type { BindHandOff } from '../../frame/records'
-import { usePageLoading } from '../../frame/pageLoading'
+import type { BindHandOff } from '../../../wire/records'
+import { usePageLoading } from '../../composables/usePageLoading'
 import { useServices } from '../../frame/services'
 
 export function useBindBankCard() {

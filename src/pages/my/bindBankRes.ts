@@ -1,8 +1,8 @@
 /** The result of a card binding, asked of the server once the user has left the signing page. */
 import { computed, ref } from 'vue'
-import { sameValue } from '../../frame/format'
+import { sameValue } from '../../utils/format'
 import { onBackPress, onLoad, usePage, usePageTimers, type TimerId } from '../../frame/page'
-import { usePageLoading } from '../../frame/pageLoading'
+import { usePageLoading } from '../../composables/usePageLoading'
 import { useServices } from '../../frame/services'
 
 export const ME_PAGE = '/pages/my/my'

@@ -1,11 +1,11 @@
 /** The withdrawal card: shown as the server has it, filled from a bound card or typed in, then saved. */
 import { ref, shallowRef } from 'vue'
 import { isOk } from '../../frame/api'
-import { isRecord, recordsOf, shownText, toNum } from '../../frame/format'
-import { firstEmpty } from '../../frame/inputChecks'
+import { isRecord, recordsOf, shownText, toNum } from '../../utils/format'
+import { firstEmpty } from '../../utils/inputChecks'
 import { onLoad } from '../../frame/page'
-import type { BankCardFull, BankListAll, BankSelectOption, DrawBank } from '../../frame/records'
-import { usePageLoading } from '../../frame/pageLoading'
+import type { BankCardFull, BankListAll, BankSelectOption, DrawBank } from '../../../wire/records'
+import { usePageLoading } from '../../composables/usePageLoading'
 import { useServices } from '../../frame/services'
 
 /** The text an option shows: its label, else its text. */

@@ -5,11 +5,11 @@
 import { ref } from 'vue'
 import { isOk } from '../../frame/api'
 import { onInit } from '../../frame/events'
-import { sameValue, shownText } from '../../frame/format'
+import { sameValue, shownText } from '../../utils/format'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, usePage } from '../../frame/page'
-import { usePagedList } from '../../frame/pagedList'
-import type { OrderRecord } from '../../frame/records'
-import { usePageLoading } from '../../frame/pageLoading'
+import { usePagedList } from '../../composables/usePagedList'
+import type { OrderRecord } from '../../../wire/records'
+import { usePageLoading } from '../../composables/usePageLoading'
 import { useServices } from '../../frame/services'
 
 /** "0" all, "1" unpaid, "2" paid, "3" cancelled. */

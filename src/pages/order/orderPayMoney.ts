@@ -5,13 +5,13 @@
 import { computed, ref } from 'vue'
 import { useResendCountdown } from '../../components/resendCountdown'
 import { isOk } from '../../frame/api'
-import { isRecord, recordsOf, shownText, toNum } from '../../frame/format'
+import { isRecord, recordsOf, shownText, toNum } from '../../utils/format'
 import { onLoad, usePage, usePageTimers } from '../../frame/page'
-import type { HeepayCard, OrderRecord, PayCodeData } from '../../frame/records'
-import { usePageLoading } from '../../frame/pageLoading'
-import { useReplyState } from '../../frame/replyState'
+import type { HeepayCard, OrderRecord, PayCodeData } from '../../../wire/records'
+import { usePageLoading } from '../../composables/usePageLoading'
+import { useReplyState } from '../../composables/useReplyState'
 import { useServices } from '../../frame/services'
-import { useSubmitGuard } from '../../frame/submitGuard'
+import { useSubmitGuard } from '../../composables/useSubmitGuard'
 
 export const BIND_CARD_PAGE = '/pages/my/bindBankCard'
 /** Absolute, so it means the same page whichever page is on top when the replace comes. */

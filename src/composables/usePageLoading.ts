@@ -4,8 +4,8 @@
  * 401) stays usable. A page that leaves while its indicator is up takes it down with it; after
  * that, the page's late `hide` leaves alone an indicator that may by then belong to another page.
  */
-import { usePage, type PageContext } from './page'
-import { useServices, type Services } from './services'
+import { usePage, type PageContext } from '../frame/page'
+import { useServices, type Services } from '../frame/services'
 
 export interface PageLoading {
   show(text?: string): void

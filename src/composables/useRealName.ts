@@ -4,10 +4,10 @@
  * opens the verification screen.
  */
 import { ref, type Ref } from 'vue'
-import { isOk } from './api'
-import { usePage, usePageTimers, type PageContext } from './page'
-import type { UserRecord } from './records'
-import { useServices, type Services } from './services'
+import { isOk } from '../frame/api'
+import { usePage, usePageTimers, type PageContext } from '../frame/page'
+import type { UserRecord } from '../../wire/records'
+import { useServices, type Services } from '../frame/services'
 
 export const REAL_NAME_NOTICE = '未实名认证，请先实名认证'
 export const REAL_NAME_PAGE = '/pages/my/authentication'

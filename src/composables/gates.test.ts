@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPageContext } from './page'
-import { useRealName } from './realName'
-import { useSubmitGuard } from './submitGuard'
-import { createFakeServices, flush } from './testing'
+import { createPageContext } from '../frame/page'
+import { useRealName } from './useRealName'
+import { useSubmitGuard } from './useSubmitGuard'
+import { createFakeServices, flush } from '../frame/testing'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

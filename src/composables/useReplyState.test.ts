@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useReplyState } from './replyState'
+import { useReplyState } from './useReplyState'
 
 describe('reply state', () => {
   it('counts only the newest request\'s failed transfer', () => {

@@ -1,7 +1,8 @@
 /**
- * Records of the server's replies that screens read. The sandbox server builds its replies from
- * the same types. Every field is optional on purpose: a reply may be malformed, and a screen must
- * never throw on a missing field.
+ * Records of the marketplace server's replies: what the screens read, and what the sandbox server
+ * builds its replies from. This module imports nothing, so neither side depends on the other.
+ * Every field is optional on purpose: a reply may be malformed, and a screen must never throw on a
+ * missing field.
  */
 
 /** Codes and numbers may arrive as numbers or as their digits in text. */

@@ -3,7 +3,7 @@
  * time, whatever the reply does, so a double tap never sends an action twice.
  */
 import { ref, type Ref } from 'vue'
-import { usePage, usePageTimers, type PageContext } from './page'
+import { usePage, usePageTimers, type PageContext } from '../frame/page'
 
 export interface SubmitGuard {
   /** The control is disabled. A screen may also set it for good (an expired order). */

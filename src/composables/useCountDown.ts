@@ -4,7 +4,7 @@
  */
 import { computed, getCurrentScope, onScopeDispose, readonly, ref, toValue, watch } from 'vue'
 import type { MaybeRefOrGetter, Ref } from 'vue'
-import { toNum } from './format'
+import { toNum } from '../utils/format'
 
 export interface IntervalTimer {
   set(tick: () => void, ms: number): unknown

@@ -3,7 +3,7 @@
  * a failed transfer can offer to ask again instead of leaving the placeholder for good.
  */
 import { ref, type Ref } from 'vue'
-import type { RequestOptions } from './api'
+import type { RequestOptions } from '../frame/api'
 
 export interface ReplyState {
   /** The reply has come, whatever it said, or its transfer failed. */

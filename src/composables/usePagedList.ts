@@ -5,8 +5,8 @@
  * page is in flight at a time, so a second reach-bottom cannot append a page twice.
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { isOk, type RequestOptions } from './api'
-import type { Envelope, PageData } from './records'
+import { isOk, type RequestOptions } from '../frame/api'
+import type { Envelope, PageData } from '../../wire/records'
 
 export type FooterStatus = 'more' | 'loading' | 'noMore'
 
