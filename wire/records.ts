@@ -180,3 +180,110 @@ export interface BankListAll {
 export interface DrawBank extends BankCardFull {
   id?: NumLike
 }
+
+/** An element of `data` of `order/collectionList`: one collectible the user holds. */
+export interface CollectionRow {
+  /** The holding's id: the `goodsId` of its detail page. */
+  id?: NumLike
+  goods_id?: NumLike
+  goods_image?: string
+  goods_name?: string
+}
+
+/** `data` of `order/collectionDetail`: one holding of the signed-in user. */
+export interface HoldingDetail {
+  id?: NumLike
+  image?: string
+  stock?: NumLike
+  name?: string
+  goods_category_name?: string
+  title?: string
+  creator?: string
+  /** The holder's chain address. */
+  owner?: string
+  /** Serial number within the release, as text; "0" while it is still being assigned. */
+  number?: NumLike
+  content?: string
+}
+
+/** A row of `transfer/transferHistory`. */
+export interface TransferRecord {
+  id?: NumLike
+  name?: string
+  number?: NumLike
+  /** "YYYY-MM-DD HH:MM:SS", shown as received. */
+  create_time?: string
+  /** The giver's mobile number, masked. */
+  phone?: string
+  /** The receiver's mobile number, masked. */
+  target_phone?: string
+  /** 1 received by the user, 2 given by the user. */
+  type?: NumLike
+}
+
+/** A row of `manghe/mangheList`: one kind of blind box the user owns. */
+export interface MangheRow {
+  /** The kind of box: the `goodsId` of its opening page. */
+  goods_id?: NumLike
+  goods_image?: string
+  goods_name?: string
+  no_open?: NumLike
+  total?: NumLike
+}
+
+/** `data` of `manghe/goodsMangheDetail`: one kind of box with the user's count. */
+export interface MangheDetail {
+  id?: NumLike
+  image?: string
+  name?: string
+  title?: string
+  content?: string
+  no_open?: NumLike
+}
+
+/** `data` of `manghe/openManghe`. */
+export interface OpenResult {
+  /** true (or 1) when the box held a collectible. */
+  is_win?: boolean | NumLike
+  goods_image?: string
+  goods_name?: string
+}
+
+/** The running activity in `data.synthesis` of `synthesis/getSynthesisConfig`. */
+export interface SynthesisActivity {
+  sid?: NumLike
+  name?: string
+  image?: string
+  content?: string
+}
+
+/** An element of `data.synthesisDetail`: one material with the user's count. */
+export interface SynthesisMaterial {
+  goods_id?: NumLike
+  name?: string
+  image?: string
+  gucount?: NumLike
+  num?: NumLike
+}
+
+/** `data` of `synthesis/getSynthesisConfig`. */
+export interface SynthesisConfig {
+  synthesis?: SynthesisActivity
+  synthesisDetail?: SynthesisMaterial[]
+}
+
+/** A row of `data.data` of `synthesis/getSynthesisOrder`. */
+export interface SynthesisOrder {
+  id?: NumLike
+  order_num?: string
+  name?: string
+  image?: string
+  /** Seconds since 1970. */
+  create_time?: NumLike
+}
+
+/** An element of `data` of `synthesis/getSynthesisOrderDetail`: one consumed collectible. */
+export interface ConsumedItem {
+  name?: string
+  number?: NumLike
+}
