@@ -1,8 +1,11 @@
 /**
  * The sandbox's test aids, reached over HTTP as the tests run in another process than the sandbox:
- * fresh users, releases that open at a chosen moment, and the sandbox's clock.
+ * fresh users, releases that open at a chosen moment, holdings, purchases, and the sandbox's clock.
  */
 import { origin } from './browser'
+
+/** Names of the seeded blind box, its prizes and the synthesis activity with its materials. */
+export { SEED_BLIND_BOX, SEED_PRIZES, SEED_SYNTHESIS } from '../sandbox/db/seed-me'
 
 async function postForm<T>(path: string, body: Record<string, unknown>, token = ''): Promise<T> {
   const response = await fetch(origin + path, {
@@ -101,4 +104,37 @@ export async function verifiedWithCard(user: { phone: string; password: string }
 export async function sandboxNow(): Promise<number> {
   const reply = await postForm<{ data: { now: number } }>('sandbox/test/clock', { advance: 0 })
   return reply.data.now * 1000
+}
+
+/** Gives the user with `phone` `count` holdings of the release `goodsId`, with the next serials; gives their ids. */
+export async function grantHoldings(phone: string, goodsId: number, count: number): Promise<number[]> {
+  const reply = await postForm<{ code: number; msg: string; data: { ids: number[] } }>('sandbox/test/holdings', { phone, goods_id: goodsId, count })
+  if (reply.code !== 1) throw new Error(`holdings: ${reply.msg}`)
+  return reply.data.ids
+}
+
+/**
+ * Buys one copy of `goodsId` the way the app does: an order, a payment code for the user's first
+ * bound card (see `verifiedWithCard`) and its confirmation with the sandbox's code. Gives the order id.
+ */
+export async function paidOrder(token: string, goodsId: number): Promise<number> {
+  const orderId = await unpaidOrder(token, goodsId)
+  const cards = await callApi<{ code: number; data: { id: number }[] }>('heepay/getBackList', {}, token)
+  const card = cards.data?.[0]
+  if (!card) throw new Error('payment: the user has no bound card')
+  const sent = await callApi<{ code: number; msg: string; data: { oid: number; htid: string } }>('heepay/sendPayCode', { orderId, cardId: card.id }, token)
+  if (sent.code !== 1) throw new Error(`payment code: ${sent.msg}`)
+  const paid = await callApi<{ code: number; msg: string }>('heepay/confirmPay', { oid: sent.data.oid, smsCode: '123456', htid: sent.data.htid }, token)
+  if (paid.code !== 1) throw new Error(`payment: ${paid.msg}`)
+  return orderId
+}
+
+/** The id of a release in the home list, found by its name (seeded ones are named in sandbox/db). */
+export async function seededGoodsId(name: string): Promise<number> {
+  for (let page = 1; ; page++) {
+    const reply = await callApi<{ code: number; data: { data: { id: number; name: string }[]; count: number } }>('goods/goodsList', { goods_category_id: 0, page, pagesize: 50 })
+    const found = reply.data.data.find((g) => g.name === name)
+    if (found) return found.id
+    if (reply.data.data.length === 0 || page * 50 >= reply.data.count) throw new Error(`no release named ${name} in the home list`)
+  }
 }

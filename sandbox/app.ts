@@ -9,7 +9,10 @@ import { goodsRoutes } from './routes/api/goods'
 import { heepayRoutes } from './routes/api/heepay'
 import { indexRoutes } from './routes/api/index'
 import { loginRoutes } from './routes/api/login'
+import { mangheRoutes } from './routes/api/manghe'
 import { orderRoutes } from './routes/api/order'
+import { synthesisRoutes } from './routes/api/synthesis'
+import { transferRoutes } from './routes/api/transfer'
 import { userRoutes } from './routes/api/user'
 import { versionRoutes } from './routes/api/version'
 import { sandboxRoutes } from './routes/sandbox/index'
@@ -65,6 +68,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(byclickRoutes, { prefix: '/api/byclick' })
   await app.register(orderRoutes, { prefix: '/api/order' })
   await app.register(heepayRoutes, { prefix: '/api/heepay' })
+  await app.register(transferRoutes, { prefix: '/api/transfer' })
+  await app.register(mangheRoutes, { prefix: '/api/manghe' })
+  await app.register(synthesisRoutes, { prefix: '/api/synthesis' })
   await app.register(sandboxRoutes, { prefix: '/sandbox' })
   await app.register(signRoutes, { prefix: '/sandbox/sign' })
   // never on by default: these create users and move time without a log-in

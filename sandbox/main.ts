@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { DEMO_PHONE, SECOND_PHONE } from './db/seed'
 import { toSeconds } from './lib/time'
 import { loadSettings, type Settings } from './settings'
 import { exitOnStartFailure, startLines } from './startup'
@@ -30,7 +31,9 @@ try {
 
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
-  const info = { settings, port, servedApp: servesApp ? dist : undefined, distDir: dist, networkAddresses: networkAddresses() }
+  const { users } = app.repos
+  const demoUsers = [DEMO_PHONE, SECOND_PHONE].map((phone) => ({ phone, wallet_address: users.findByPhone(phone)?.wallet_address ?? '' }))
+  const info = { settings, port, servedApp: servesApp ? dist : undefined, distDir: dist, networkAddresses: networkAddresses(), demoUsers }
   for (const line of startLines(info)) console.log(line)
 } catch (error) {
   await exitOnStartFailure(error, settings, async () => app?.close())

@@ -19,10 +19,22 @@ export interface StartInfo {
   distDir: string
   /** IPv4 addresses of this machine's network interfaces, for a host that listens on all of them. */
   networkAddresses: string[]
+  /** The seeded users as the store has them; a transfer names its recipient by chain address. */
+  demoUsers: DemoUser[]
+}
+
+export interface DemoUser {
+  phone: string
+  wallet_address: string
+}
+
+const DEMO_NOTES: Record<string, string> = {
+  [DEMO_PHONE]: 'holds collectibles, an unopened blind box and a synthesis material',
+  [SECOND_PHONE]: 'invited by the first; give it a holding at this chain address',
 }
 
 /** The lines printed once the sandbox listens: where it is, and what a newcomer needs to log in and buy. */
-export function startLines({ settings, port, servedApp, distDir, networkAddresses }: StartInfo): string[] {
+export function startLines({ settings, port, servedApp, distDir, networkAddresses, demoUsers }: StartInfo): string[] {
   const wildcard = WILDCARD_HOSTS.includes(settings.host)
   const origin = `http://${wildcard ? '127.0.0.1' : urlHost(settings.host)}:${port}/`
   // The values of changed secrets stay out of the terminal.
@@ -36,6 +48,7 @@ export function startLines({ settings, port, servedApp, distDir, networkAddresse
     servedApp ? `web app served from ${servedApp}` : `no web app at ${distDir}; run "npm start" to build and serve it`,
     `store: ${settings.dbFile}`,
     `demo log-in: phone ${DEMO_PHONE} (or ${SECOND_PHONE}), password ${password}`,
+    ...demoUsers.map((u) => `  ${u.phone}  chain address ${u.wallet_address || '(none)'}  ${DEMO_NOTES[u.phone] ?? ''}`.trimEnd()),
     `to buy: verify the real name when asked, with any name and a valid identity number such as`,
     `  ${SAMPLE_ID_CARDS[0]} (a number verifies one account only; ${SAMPLE_ID_CARDS[1]} for another);`,
     '  then bind any 12-19 digit card number and mobile number under that same name and identity number',

@@ -14,6 +14,8 @@ export const ART_KINDS: Record<string, ArtKind> = {
   company: { width: 120, height: 120, label: (id) => `发行方${id}` },
   avatar: { width: 200, height: 200, label: () => '澄' },
   poster: { width: 750, height: 1334, label: () => '邀请好友' },
+  // blind-box prizes; "none" is the picture of an opening that held nothing
+  prize: { width: 600, height: 600, label: (id) => (id === 'none' ? '谢谢参与' : `盲盒藏品 No.${id}`) },
 }
 
 function hash(text: string): number {

@@ -51,7 +51,8 @@ describe('migrate', () => {
     expect(tables(db)).toEqual(
       expect.arrayContaining([
         'users', 'sessions', 'goods', 'goods_categories', 'banners', 'notices', 'orders', 'holdings', 'sms_codes',
-        'priority_leads', 'clicks', 'heepay_cards', 'heepay_binds', 'heepay_pays', 'draw_banks',
+        'priority_leads', 'clicks', 'heepay_cards', 'heepay_binds', 'heepay_pays', 'draw_banks', 'transfers',
+        'box_prizes', 'box_openings', 'synthesis_activities', 'synthesis_materials', 'synthesis_orders', 'synthesis_consumed',
       ]),
     )
     expect(() => db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run('t', 999, 0)).toThrow(
@@ -71,5 +72,17 @@ describe('migrate', () => {
     migrate(fresh, migrations)
     expect(key(old)).toMatch(/^[0-9A-F]{64}$/)
     expect(key(fresh)).not.toBe(key(old))
+  })
+
+  it('dates the holdings of an older store from when they were made', () => {
+    const old = openDatabase(':memory:')
+    migrate(old, migrations.slice(0, 2))
+    old.exec(`
+      INSERT INTO users (phone, password_hash, password_salt, wallet_address, ukey, invite_code, created_at) VALUES ('13800000000', 'h', 's', 'w', 'u', 'i', 0);
+      INSERT INTO goods_categories (name) VALUES ('c');
+      INSERT INTO goods (category_id, name, image, price_cents, stock, surplus, start_time, end_time, created_at) VALUES (1, 'g', '', 0, 1, 1, 0, 1, 0);
+      INSERT INTO holdings (user_id, goods_id, number, created_at) VALUES (1, 1, 1, 1234);`)
+    migrate(old, migrations)
+    expect(old.prepare('SELECT held_since FROM holdings').pluck().all()).toEqual([1234])
   })
 })

@@ -216,4 +216,87 @@ export const migrations: readonly Migration[] = [
     updated_at  INTEGER NOT NULL
   );
   `,
+  `
+  -- A holding changes hands by changing its holder, so its serial stays unique within the release;
+  -- held_since is when the current holder got it (issued or received): the Me screen lists by it and
+  -- synthesis uses the oldest first. Sources from here on: 5 granted (airdrops, test aids).
+  ALTER TABLE holdings ADD COLUMN held_since INTEGER NOT NULL DEFAULT 0;
+  UPDATE holdings SET held_since = created_at;
+  CREATE INDEX holdings_user_held ON holdings(user_id, status, held_since, id);
+  CREATE INDEX holdings_user_goods ON holdings(user_id, goods_id, status, held_since, id);
+
+  -- one row per side of a transfer: the giver's (type 2, given) and the receiver's (type 1, received)
+  CREATE TABLE transfers (
+    id           INTEGER PRIMARY KEY,
+    user_id      INTEGER NOT NULL REFERENCES users(id), -- whose record it is
+    type         INTEGER NOT NULL CHECK (type IN (1, 2)),
+    holding_id   INTEGER NOT NULL REFERENCES holdings(id),
+    goods_id     INTEGER NOT NULL REFERENCES goods(id),
+    number       INTEGER, -- the serial at the time
+    from_user_id INTEGER NOT NULL REFERENCES users(id),
+    to_user_id   INTEGER NOT NULL REFERENCES users(id),
+    created_at   INTEGER NOT NULL
+  );
+  CREATE INDEX transfers_user ON transfers(user_id, id);
+
+  -- what a kind of blind box (goods_type 2) may hold, by weight; a row without a prize is "no win"
+  CREATE TABLE box_prizes (
+    id             INTEGER PRIMARY KEY,
+    box_goods_id   INTEGER NOT NULL REFERENCES goods(id),
+    prize_goods_id INTEGER REFERENCES goods(id),
+    weight         INTEGER NOT NULL CHECK (weight > 0)
+  );
+  CREATE INDEX box_prizes_box ON box_prizes(box_goods_id, id);
+
+  -- every opening: the box holding used up and what it gave
+  CREATE TABLE box_openings (
+    id               INTEGER PRIMARY KEY,
+    user_id          INTEGER NOT NULL REFERENCES users(id),
+    box_holding_id   INTEGER NOT NULL UNIQUE REFERENCES holdings(id),
+    prize_id         INTEGER REFERENCES box_prizes(id),
+    prize_holding_id INTEGER REFERENCES holdings(id), -- NULL: no win
+    created_at       INTEGER NOT NULL
+  );
+  CREATE INDEX box_openings_user ON box_openings(user_id, id);
+
+  -- a synthesis activity makes one collectible (goods_id) from its materials while it runs
+  CREATE TABLE synthesis_activities (
+    id         INTEGER PRIMARY KEY,
+    goods_id   INTEGER NOT NULL REFERENCES goods(id),
+    name       TEXT    NOT NULL,
+    image      TEXT    NOT NULL,
+    content    TEXT    NOT NULL DEFAULT '',
+    start_time INTEGER NOT NULL,
+    end_time   INTEGER NOT NULL CHECK (end_time > start_time),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX synthesis_activities_time ON synthesis_activities(start_time, end_time);
+
+  CREATE TABLE synthesis_materials (
+    id          INTEGER PRIMARY KEY,
+    activity_id INTEGER NOT NULL REFERENCES synthesis_activities(id) ON DELETE CASCADE,
+    goods_id    INTEGER NOT NULL REFERENCES goods(id),
+    num         INTEGER NOT NULL CHECK (num >= 1),
+    sort        INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (activity_id, goods_id)
+  );
+
+  CREATE TABLE synthesis_orders (
+    id          INTEGER PRIMARY KEY,
+    order_num   TEXT    NOT NULL UNIQUE,
+    user_id     INTEGER NOT NULL REFERENCES users(id),
+    activity_id INTEGER NOT NULL REFERENCES synthesis_activities(id),
+    holding_id  INTEGER NOT NULL REFERENCES holdings(id), -- the collectible made
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX synthesis_orders_user ON synthesis_orders(user_id, id);
+
+  -- the holdings a synthesis used up; each is used once
+  CREATE TABLE synthesis_consumed (
+    id         INTEGER PRIMARY KEY,
+    order_id   INTEGER NOT NULL REFERENCES synthesis_orders(id),
+    holding_id INTEGER NOT NULL UNIQUE REFERENCES holdings(id)
+  );
+  CREATE INDEX synthesis_consumed_order ON synthesis_consumed(order_id, id);
+  `,
 ]

@@ -58,7 +58,7 @@ export const SEED_GOODS: SeedGoods[] = [
     name: '澄穹神秘盲盒·第一季', category: '潮玩盲盒', title: '开启可得系列藏品之一', price: '29.90',
     stock: 3000, surplus: 1642, xgstatus: 10, start: -3 * HOUR, end: 10 * DAY,
     creator: '澄穹工作室', company: 1, label: '盲盒', blindBox: true,
-    story: '每只盲盒内含一枚第一季系列藏品，开启前无人知晓其中之物，隐藏款概率极低。',
+    story: '每只盲盒可开出一枚第一季系列藏品，也可能空空如也；开启前无人知晓其中之物，隐藏款概率极低。',
   },
   {
     name: '敦煌飞天·反弹琵琶', category: '非遗典藏', title: '敦煌壁画数字复原', price: '99.00',

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { checkImg } from '../../src/frame/util'
-import { call, testApp } from '../test/helpers'
+import type { GoodsRow } from '../../wire/records'
+import { buy, call, newUser, signIn, testApp } from '../test/helpers'
+import { DEMO_PHONE, SECOND_PHONE } from './seed'
 import { SEED_GOODS } from './seed-goods'
+import { SEED_BLIND_BOX, SEED_DEMO_HOLDINGS, SEED_NO_WIN_WEIGHT, SEED_PRIZES, SEED_SYNTHESIS } from './seed-me'
 import { SEED_NOTICES } from './seed-notices'
 
 const withoutPictures = (html: string) => html.replace(/<img\b[^>]*>/gi, '')
@@ -32,5 +35,51 @@ describe('seeded rich text', async () => {
     const pictures = notices.flatMap((html) => html.match(/<img\b[^>]*>/gi) ?? [])
     expect(pictures.length).toBeGreaterThan(0)
     for (const tag of pictures) expect(tag).not.toMatch(/style=/i)
+  })
+})
+
+describe('the seeded Me area', async () => {
+  const app = await testApp()
+  const token = await signIn(app)
+  const home: GoodsRow[] = (await call(app, 'GET', '/api/goods/goodsList', { page: 1, pagesize: 50 })).data.data
+  const onSale = (name: string) => home.find((g) => g.name === name && g.status === 1)
+
+  it('gives both demo users a chain address of their own', () => {
+    const [a, b] = [DEMO_PHONE, SECOND_PHONE].map((p) => app.repos.users.findByPhone(p)?.wallet_address)
+    expect(a).toMatch(/^0x[0-9a-f]{40}$/)
+    expect(b).toMatch(/^0x[0-9a-f]{40}$/)
+    expect(a).not.toBe(b)
+  })
+
+  it('fills the demo user\'s Me screen: collectibles, an unopened blind box, a material', async () => {
+    const held = (await call(app, 'POST', '/api/order/collectionList', { status: '1' }, { token })).data
+    expect(held.map((r: { goods_name: string }) => r.goods_name)).toEqual(SEED_DEMO_HOLDINGS)
+    const boxes = (await call(app, 'POST', '/api/manghe/mangheList', { page: 1, pagesize: 10 }, { token })).data
+    expect(boxes).toMatchObject({ count: 1, data: [{ goods_name: SEED_BLIND_BOX, no_open: 1, total: 1 }] })
+    const config = (await call(app, 'POST', '/api/synthesis/getSynthesisConfig', {}, { token })).data
+    expect(config.synthesis.name).toBe(SEED_SYNTHESIS.product)
+    expect(config.synthesisDetail).toMatchObject(SEED_SYNTHESIS.materials.map((m) => ({ name: m.name, num: m.num })))
+    expect(config.synthesisDetail.map((m: { gucount: number }) => m.gucount)).toEqual([1, 0])
+  })
+
+  it('sells the blind box in the home list, with its prize table of unlisted prizes and a "no win" row', async () => {
+    const box = onSale(SEED_BLIND_BOX)
+    expect(box).toBeDefined()
+    const table = app.repos.boxes.prizesOf(Number(box?.id))
+    expect(table.map((p) => [p.goods_name || null, p.weight])).toEqual([...SEED_PRIZES.map((p) => [p.name, p.weight]), [null, SEED_NO_WIN_WEIGHT]])
+    for (const p of SEED_PRIZES) expect(home.some((g) => g.name === p.name)).toBe(false)
+    const picture = await app.inject({ method: 'GET', url: table[0].goods_image })
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+  })
+
+  it('sells the materials in the home list so that a new user can buy what one synthesis needs and make it', async () => {
+    const user = newUser(app, { name: '张三' })
+    for (const m of SEED_SYNTHESIS.materials) {
+      const goods = onSale(m.name)
+      expect(goods).toBeDefined()
+      for (let i = 0; i < m.num; i++) await buy(app, user, Number(goods?.id))
+    }
+    const { sid } = (await call(app, 'POST', '/api/synthesis/getSynthesisConfig', {}, { token: user.token })).data.synthesis
+    expect(await call(app, 'POST', '/api/synthesis/synthesis', { sid }, { token: user.token })).toMatchObject({ code: 1, msg: '合成成功' })
   })
 })

@@ -2,15 +2,18 @@ import { newIdentity } from '../lib/identity'
 import { cents } from '../lib/money'
 import { ORIGIN_MARK } from '../lib/origin'
 import { hashPassword } from '../lib/password'
+import { SOURCE_GRANTED } from '../repos/holdings'
 import type { Repos } from '../repos'
 import type { DB } from './open'
 import { SEED_CATEGORIES, SEED_GOODS, type SeedGoods } from './seed-goods'
+import { SEED_BLIND_BOX, SEED_DEMO_BOXES, SEED_DEMO_HOLDINGS, SEED_NO_WIN_WEIGHT, SEED_PRIZES, SEED_SYNTHESIS } from './seed-me'
 import { SEED_NOTICES, type SeedNotice } from './seed-notices'
 
 export const DEMO_PHONE = '13800000000'
 export const SECOND_PHONE = '13900000000'
 
 const O = ORIGIN_MARK
+const DAY = 86400
 
 /**
  * Descriptions as an editor's rich-text box writes them: pictures with their sizes, in quotes of
@@ -71,6 +74,8 @@ export async function seed(db: DB, repos: Repos, now: number, password: string):
       if (g.demoLead) repos.leads.set(demoId, id, g.demoLead)
     })
 
+    seedMeArea(repos, demoId, categoryIds, now)
+
     const banner = (type: number, n: number, url: string) =>
       repos.banners.create({ type, image: `/sandbox/img/banner/${type}-${n}.svg`, url, sort: n })
     banner(1, 1, '/sandbox/page/about?from=banner&lang=zh')
@@ -88,4 +93,55 @@ export async function seed(db: DB, repos: Repos, now: number, password: string):
       })
     })
   })()
+}
+
+/** The id of a seeded release, named as in `SEED_GOODS`. */
+function seededId(name: string): number {
+  const i = SEED_GOODS.findIndex((g) => g.name === name)
+  if (i < 0) throw new Error(`no seed release ${name}`)
+  return i + 1
+}
+
+/** An unlisted release: only won from a box or made by a synthesis, never sold. */
+function unlisted(repos: Repos, fields: { category: number; name: string; title: string; image: string; stock: number; story: string }, now: number): number {
+  return repos.goods.create({
+    category_id: fields.category, name: fields.name, title: fields.title, image: fields.image, price_cents: 0,
+    stock: fields.stock, surplus: fields.stock, xgstatus: 0, start_time: now - DAY, end_time: now + 365 * DAY,
+    creator: '澄穹工作室', company_image: '/sandbox/img/company/1.svg',
+    content: `<p style="color:#666;font-size:14px;line-height:24px;">${fields.story}</p>`, label: '',
+    goods_type: 1, listed: 0, sort: 0, created_at: now,
+  })
+}
+
+/** The blind box's prizes, the synthesis activity, and a filled Me screen for the demo user. */
+function seedMeArea(repos: Repos, demoId: number, categoryIds: Map<string, number>, now: number): void {
+  const box = seededId(SEED_BLIND_BOX)
+  const boxCategory = categoryIds.get('潮玩盲盒')
+  const artCategory = categoryIds.get('数字艺术')
+  if (boxCategory === undefined || artCategory === undefined) throw new Error('seed categories missing')
+  SEED_PRIZES.forEach((p, i) => {
+    const prize = unlisted(repos, { category: boxCategory, name: p.name, title: p.title, image: `/sandbox/img/prize/${i + 1}.svg`, stock: p.stock, story: p.story }, now)
+    repos.boxes.addPrize(box, prize, p.weight)
+  })
+  repos.boxes.addPrize(box, null, SEED_NO_WIN_WEIGHT)
+
+  const s = SEED_SYNTHESIS
+  const product = unlisted(repos, { category: artCategory, name: s.product, title: s.productTitle, image: '', stock: s.productStock, story: s.story }, now)
+  const productImage = `/sandbox/img/goods/${product}.svg`
+  repos.goods.setPictures(product, productImage, `<p style="color:#666;font-size:14px;line-height:24px;">${s.story}</p>`)
+  const recipe = s.materials.map((m) => `${m.num}枚「${m.name}」`).join('与')
+  const activity = repos.synthesis.createActivity({
+    goods_id: product, name: s.product, image: productImage,
+    content: [
+      `<p style="color:#666;">集齐${recipe}，即可合成1枚「${s.product}」。</p>`,
+      '<p style="color:#666;">合成时消耗的藏品将被销毁，合成成功后不可撤回。<br>限量发行，合完即止。</p>',
+    ].join('\n'),
+    start_time: now + s.startOffset, end_time: now + s.endOffset, created_at: now,
+  })
+  s.materials.forEach((m, i) => repos.synthesis.addMaterial(activity, seededId(m.name), m.num, i + 1))
+
+  // granted, not bought: no order, so the purchase limits stay whole; the first named is the latest got
+  const got = (name: string, daysAgo: number) => repos.holdings.issue(demoId, seededId(name), SOURCE_GRANTED, now - daysAgo * DAY)
+  for (let i = 0; i < SEED_DEMO_BOXES; i++) got(SEED_BLIND_BOX, 1)
+  SEED_DEMO_HOLDINGS.forEach((name, i) => got(name, 2 + i))
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db/open'
 import { createBannerRepo } from './banners'
+import { createBoxRepo } from './boxes'
 import { createClickRepo } from './clicks'
 import { createDrawBankRepo } from './drawBanks'
 import { createGoodsRepo } from './goods'
@@ -10,6 +11,8 @@ import { createNoticeRepo } from './notices'
 import { createOrderRepo } from './orders'
 import { createSessionRepo } from './sessions'
 import { createSmsRepo } from './sms'
+import { createSynthesisRepo } from './synthesis'
+import { createTransferRepo } from './transfers'
 import { createUserRepo } from './users'
 
 /** Every repository over one connection, so a `db.transaction` spans any of them. */
@@ -27,6 +30,9 @@ export function createRepos(db: DB) {
     clicks: createClickRepo(db),
     heepay: createHeepayRepo(db),
     drawBanks: createDrawBankRepo(db),
+    transfers: createTransferRepo(db),
+    boxes: createBoxRepo(db),
+    synthesis: createSynthesisRepo(db),
   }
 }
 

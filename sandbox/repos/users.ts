@@ -23,6 +23,7 @@ export type NewUser = Omit<UserRow, 'id' | 'name' | 'id_card' | 'id_card_digest'
 export function createUserRepo(db: DB) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
   const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
+  const byWallet = db.prepare<[string], UserRow>('SELECT * FROM users WHERE wallet_address = ?')
   const insert = db.prepare(`
     INSERT INTO users (phone, password_hash, password_salt, name, id_card, nick_name, head_image,
                        wallet_address, ukey, invite_code, parent_id, created_at)
@@ -40,6 +41,8 @@ export function createUserRepo(db: DB) {
   return {
     findById: (id: number) => byId.get(id),
     findByPhone: (phone: string) => byPhone.get(phone),
+    /** The user whose chain address it is: the recipient of a transfer. */
+    findByWallet: (address: string) => byWallet.get(address),
     create(user: NewUser): number {
       const id = Number(
         // a new user is unverified; `verify` records the name and the number

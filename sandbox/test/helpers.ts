@@ -5,6 +5,7 @@ import { DEMO_PHONE } from '../db/seed'
 import { idCardCheckChar } from '../lib/idcard'
 import { newIdentity } from '../lib/identity'
 import type { NewGoods } from '../repos/goods'
+import { SOURCE_GRANTED } from '../repos/holdings'
 import { loadSettings } from '../settings'
 
 /** The headers the phone client sends with every request, GET included. */
@@ -120,3 +121,33 @@ export function newRelease(
 /** The stock left of a release, as the store has it. */
 export const surplusOf = (app: FastifyInstance, goodsId: number) =>
   app.db.prepare('SELECT surplus FROM goods WHERE id = ?').pluck().get(goodsId) as number
+
+/** A card bound to the quick-pay channel for the user, as the signing page leaves it; gives its id. */
+export function boundCard(app: FastifyInstance, user: { id: number; phone: string }): number {
+  const now = Math.floor(app.now() / 1000)
+  const out_trade_no = `HBtest${user.id}x${now}x${Math.random().toString(16).slice(2)}`
+  app.repos.heepay.createBind({
+    out_trade_no, user_id: user.id, bank_name: '中国工商银行', bank_owner: '张三', bank_number: '6222021234567890',
+    bank_idcard: '1101**********002X', bank_phone: user.phone, created_at: now,
+  })
+  const bind = app.repos.heepay.findBind(out_trade_no)
+  if (!bind || !app.repos.heepay.finishBind(bind, 'bound', now)) throw new Error('card not bound')
+  return app.repos.heepay.cards(user.id)[0].id
+}
+
+/** Buys one copy of a release the whole way: order, payment code, confirmation. Gives the order id. */
+export async function buy(app: FastifyInstance, user: { id: number; phone: string; token: string }, goodsId: number): Promise<number> {
+  const cardId = app.repos.heepay.cards(user.id)[0]?.id ?? boundCard(app, user)
+  const order = await call(app, 'POST', '/api/order/apply', { id: goodsId }, { token: user.token })
+  if (order.code !== 1) throw new Error(`order: ${order.msg}`)
+  const sent = await call(app, 'POST', '/api/heepay/sendPayCode', { orderId: order.data.order_id, cardId }, { token: user.token })
+  const paid = await call(app, 'POST', '/api/heepay/confirmPay', { oid: sent.data.oid, smsCode: '123456', htid: sent.data.htid }, { token: user.token })
+  if (paid.code !== 1) throw new Error(`payment: ${paid.msg}`)
+  return order.data.order_id
+}
+
+/** `n` copies of a release handed to the user directly, the next serials; gives their ids. */
+export function grant(app: FastifyInstance, userId: number, goodsId: number, n = 1): number[] {
+  const now = Math.floor(app.now() / 1000)
+  return Array.from({ length: n }, () => app.repos.holdings.issue(userId, goodsId, SOURCE_GRANTED, now).id)
+}

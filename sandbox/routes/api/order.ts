@@ -1,10 +1,10 @@
-import { randomInt } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
-import type { ApplyData, OrderRecord, PageData } from '../../../wire/records'
+import type { ApplyData, CollectionRow, HoldingDetail, OrderRecord, PageData } from '../../../wire/records'
 import { requireUser } from '../../lib/auth'
 import { fail, ok } from '../../lib/envelope'
 import { yuan } from '../../lib/money'
-import { absolute, originOf } from '../../lib/origin'
+import { orderNumber } from '../../lib/orderNum'
+import { absolute, expandOrigin, originOf } from '../../lib/origin'
 import { positiveInt, readPaging, readParams } from '../../lib/params'
 import { formatTime, toSeconds } from '../../lib/time'
 import { BLIND_BOX_ORDER, FIRST_SALE, ORDER_CANCELLED, ORDER_PAID, type OrderView } from '../../repos/orders'
@@ -35,15 +35,6 @@ const listStatus = (text: string | undefined) => (text === '1' || text === '2' |
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   const { db, repos } = app
 
-  /** Order number: the local time to the second and six random digits, unique in the store. */
-  function newOrderNum(now: number): string {
-    const stamp = formatTime(now).replace(/\D/g, '')
-    for (;;) {
-      const num = stamp + String(randomInt(1_000_000)).padStart(6, '0')
-      if (!repos.orders.numberTaken(num)) return num
-    }
-  }
-
   // One transaction from the checks to the new order: the stock is taken with a conditional
   // update, so of two buyers of the last copy exactly one gets an order.
   const placeOrder = db.transaction((user: UserRow, goodsId: number | undefined, now: number) => {
@@ -58,7 +49,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     if (repos.orders.activeCount(user.id, goods.id) >= goods.xgstatus) return fail('购买次数已达上限')
     if (!repos.goods.takeOne(goods.id)) return fail('已售罄')
     const orderId = repos.orders.create({
-      order_num: newOrderNum(now),
+      order_num: orderNumber(now, repos.orders.numberTaken),
       user_id: user.id,
       goods_id: goods.id,
       price_cents: goods.price_cents,
@@ -118,5 +109,46 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       return ok(data)
     },
   })
-}
 
+  /** The collectibles the user holds; every one, as the Me screen has no paging. */
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/collectionList',
+    handler: async (req) => {
+      const user = requireUser(req)
+      const origin = originOf(req)
+      const list: Required<CollectionRow>[] = repos.holdings.collectibles(user.id).map((h) => ({
+        id: h.id,
+        goods_id: h.goods_id,
+        goods_image: absolute(origin, h.goods_image),
+        goods_name: h.goods_name,
+      }))
+      return ok(list)
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/collectionDetail',
+    handler: async (req) => {
+      const user = requireUser(req)
+      const id = positiveInt(readParams(req).id)
+      const h = id === undefined ? undefined : repos.holdings.findOwnCollectible(id, user.id)
+      if (!h) return fail('藏品不存在')
+      const origin = originOf(req)
+      const detail: Required<HoldingDetail> = {
+        id: h.id,
+        image: absolute(origin, h.goods_image),
+        stock: h.stock,
+        name: h.goods_name,
+        goods_category_name: h.goods_category_name,
+        title: h.goods_title,
+        creator: h.creator,
+        owner: user.wallet_address,
+        number: String(h.number ?? 0),
+        content: expandOrigin(h.content, origin),
+      }
+      return ok(detail)
+    },
+  })
+}

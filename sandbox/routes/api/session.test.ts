@@ -24,9 +24,21 @@ describe('operations that need a signed-in user', async () => {
     ['POST', '/api/heepay/cancelAuth'],
     ['POST', '/api/heepay/sendPayCode'],
     ['POST', '/api/heepay/confirmPay'],
+    ['POST', '/api/order/collectionList'],
+    ['POST', '/api/order/collectionDetail'],
+    ['POST', '/api/transfer/transfer'],
+    ['POST', '/api/transfer/transferHistory'],
+    ['POST', '/api/manghe/mangheList'],
+    ['GET', '/api/manghe/goodsMangheDetail'],
+    ['POST', '/api/manghe/openManghe'],
+    ['POST', '/api/synthesis/getSynthesisConfig'],
+    ['POST', '/api/synthesis/synthesis'],
+    ['POST', '/api/synthesis/getSynthesisOrder'],
+    ['POST', '/api/synthesis/getSynthesisOrderDetail'],
   ] as const)('%s %s answers 401 without a session and changes nothing', async (method, path) => {
     const params = new URLSearchParams({
-      id: String(goods), goods_id: String(goods), gid: String(goods), name: '张三', card: '11010519491231002X', timestamp: '1',
+      id: String(goods), goods_id: String(goods), gid: String(goods), goodsId: String(goods), sid: '1', soid: '1', address: '0x1',
+      name: '张三', card: '11010519491231002X', timestamp: '1',
     })
     for (const token of ['', 'f'.repeat(64)]) {
       const res = await app.inject({
@@ -37,7 +49,8 @@ describe('operations that need a signed-in user', async () => {
       })
       expect(res.json()).toEqual({ code: 401, msg: '请先登录' })
     }
-    const writes = app.db.prepare('SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM clicks) + (SELECT COUNT(*) FROM heepay_binds)').pluck().get()
+    const writes = app.db.prepare(`SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM clicks) + (SELECT COUNT(*) FROM heepay_binds)
+      + (SELECT COUNT(*) FROM transfers) + (SELECT COUNT(*) FROM box_openings) + (SELECT COUNT(*) FROM synthesis_orders)`).pluck().get()
     expect(writes).toBe(0)
   })
 })

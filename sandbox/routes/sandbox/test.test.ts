@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsRow } from '../../../wire/records'
-import { call, testApp } from '../../test/helpers'
+import { DEMO_PHONE } from '../../db/seed'
+import { call, grant, newRelease, signIn, testApp } from '../../test/helpers'
 
 describe('test aids', () => {
   it('are not there unless the setting turns them on', async () => {
     const app = await testApp()
-    for (const path of ['/sandbox/test/users', '/sandbox/test/releases', '/sandbox/test/clock']) {
+    for (const path of ['/sandbox/test/users', '/sandbox/test/releases', '/sandbox/test/clock', '/sandbox/test/holdings']) {
       const res = await app.inject({ method: 'POST', url: path, payload: { phone: '13700000001', password: '123456', advance: 60 } })
       expect(res.statusCode).toBe(404)
     }
@@ -63,6 +64,27 @@ describe('test aids', () => {
       expect(await status()).toBe(1)
       expect(await json('/sandbox/test/clock', { advance: -1 })).toMatchObject({ code: 0 })
       expect(await json('/sandbox/test/clock', { advance: 'soon' })).toMatchObject({ code: 0 })
+    })
+
+    it('hands out holdings in one go with the next serials, listed on the Me screen', async () => {
+      const goods = newRelease(app, { name: '空投藏品' })
+      const demo = app.repos.users.findByPhone(DEMO_PHONE)
+      grant(app, demo?.id ?? 0, goods) // serial 1
+      const reply = await json('/sandbox/test/holdings', { phone: DEMO_PHONE, goods_id: goods, count: 3 })
+      expect(reply).toEqual({ code: 1, msg: expect.any(String), data: { ids: [expect.any(Number), expect.any(Number), expect.any(Number)] } })
+      const numbers = app.db.prepare(`SELECT number FROM holdings WHERE id IN (${reply.data.ids.join(',')}) ORDER BY number`).pluck().all()
+      expect(numbers).toEqual([2, 3, 4])
+      const listed = (await call(app, 'POST', '/api/order/collectionList', { status: '1' }, { token: await signIn(app) })).data
+      expect(listed.slice(0, 3).map((r: { id: number }) => r.id)).toEqual([...reply.data.ids].reverse())
+    })
+
+    it.each([
+      [{ phone: '13700009999', goods_id: 1, count: 1 }, '用户不存在'],
+      [{ phone: DEMO_PHONE, goods_id: 999_999, count: 1 }, '藏品不存在'],
+      [{ phone: DEMO_PHONE, goods_id: 1, count: 0 }, 'count 须为 1 到 5000 的整数'],
+      [{ phone: DEMO_PHONE, goods_id: 1, count: 5001 }, 'count 须为 1 到 5000 的整数'],
+    ])('refuses the holdings %j', async (payload, msg) => {
+      expect(await json('/sandbox/test/holdings', payload)).toEqual({ code: 0, msg })
     })
   })
 })

@@ -8,13 +8,15 @@ import { ORIGIN_MARK } from '../../lib/origin'
 import { hashPassword } from '../../lib/password'
 import { positiveInt, readParams, wholeInt } from '../../lib/params'
 import { formatTime, toSeconds } from '../../lib/time'
+import { SOURCE_GRANTED } from '../../repos/holdings'
 
 const DAY = 86400
 const MAX_ADVANCE = 366 * DAY
+const MAX_GRANT = 5000
 
 /**
- * Aids for end-to-end tests: fresh users, releases at chosen times, and a clock that moves on
- * request. Registered only with `SANDBOX_TEST_ROUTES=1`; they need no log-in.
+ * Aids for end-to-end tests: fresh users, releases at chosen times, holdings handed out, and a
+ * clock that moves on request. Registered only with `SANDBOX_TEST_ROUTES=1`; they need no log-in.
  */
 export const testRoutes: FastifyPluginAsync = async (app) => {
   const { db, repos } = app
@@ -75,5 +77,21 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
     app.advanceClock(advance)
     const now = toSeconds(app.now())
     return ok({ now, time: formatTime(now) }, '时间已调整')
+  })
+
+  const grant = db.transaction((userId: number, goodsId: number, count: number, now: number) =>
+    Array.from({ length: count }, () => repos.holdings.issue(userId, goodsId, SOURCE_GRANTED, now).id),
+  )
+
+  /** Holdings of a release for a user, with the next serials; stock is left as it is. */
+  app.post('/holdings', async (req) => {
+    const params = readParams(req)
+    const user = repos.users.findByPhone((params.phone ?? '').trim())
+    const goodsId = positiveInt(params.goods_id)
+    const count = positiveInt(params.count)
+    if (!user) return fail('用户不存在')
+    if (goodsId === undefined || !repos.goods.findById(goodsId)) return fail('藏品不存在')
+    if (count === undefined || count > MAX_GRANT) return fail(`count 须为 1 到 ${MAX_GRANT} 的整数`)
+    return ok({ ids: grant.immediate(user.id, goodsId, count, toSeconds(app.now())) }, '发放成功')
   })
 }
