@@ -1,0 +1,54 @@
+/**
+ * My blind boxes: one row per kind of box the user owns, with the count still unopened, paged.
+ * A row opens the opening screen of its kind.
+ */
+import { onLoad, onPullDownRefresh, onReachBottom, onShow, usePage } from '../../frame/page'
+import { useServices } from '../../frame/services'
+import { usePagedList } from '../../composables/usePagedList'
+import { shownText } from '../../utils/format'
+import type { MangheRow } from '../../../wire/records'
+
+export function useMangheList() {
+  const { api, go } = useServices()
+  const page = usePage()
+  const pagesize = 10
+
+  const paged = usePagedList<MangheRow>({
+    pagesize,
+    fetch: (pageNo, options) =>
+      api.post(
+        'manghe/mangheList',
+        { page: pageNo, pagesize },
+        {
+          onNoReply: () => {
+            page.stopPullDown()
+            options.onNoReply?.()
+          },
+        },
+      ),
+    onReply: () => page.stopPullDown(),
+    footerFollowsList: true,
+  })
+  const { list: goodsList, status, loaded, failed } = paged
+
+  function reload(): void {
+    paged.reset()
+    paged.load()
+  }
+
+  function gotoMangheDetail(row: MangheRow): void {
+    go('openMangheDetail?goodsId=' + shownText(row.goods_id))
+  }
+
+  let shownBefore = false
+  onLoad(() => reload())
+  // Back from the opening screen the counts have changed.
+  onShow(() => {
+    if (shownBefore) reload()
+    shownBefore = true
+  })
+  onPullDownRefresh(() => reload())
+  onReachBottom(() => paged.next())
+
+  return { goodsList, status, loaded, failed, pagesize, reload, gotoMangheDetail }
+}
