@@ -9,8 +9,14 @@
  *     `article.goods-card`, in a fresh context each run; the median of the runs.
  * (c) Layout shift: the sum of the page's layout-shift entries from the start until 2 s after
  *     that first row.
+ * (d) The Me screen with 2000 holdings: a user granted them through the sandbox's test route, signed
+ *     in, taps the tab "我的" on the home screen. Time from that tap to the frame that first draws a
+ *     holding tile (median of the runs); then, in one more run whose holdings each carry a picture
+ *     address of their own (so that the browser cannot answer one from another), the holding
+ *     pictures fetched before any scrolling, and while scrolling 20 screens down at 80 px a frame:
+ *     the pictures fetched by then, the frames slower than 50 ms and the longest frame.
  *
- * BENCH_PORT (default 18788) and BENCH_RUNS (default 5) change the setup.
+ * BENCH_PORT (default 18788), BENCH_RUNS (default 5) and BENCH_OUT_DIR (default .bench/dist) change the setup.
  */
 import { readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -23,7 +29,7 @@ import { buildClient, originFor, portFrom, startSandbox } from '../e2e/server'
 const BUDGET_KB = 52.8
 const CPU_SLOWDOWN = 4
 const SHIFT_WINDOW_MS = 2000
-const OUT_DIR = '.bench/dist'
+const OUT_DIR = process.env.BENCH_OUT_DIR || '.bench/dist'
 
 interface Asset {
   file: string
@@ -81,6 +87,7 @@ function printSizes(assets: Asset[]): number {
 declare global {
   interface Window {
     __bench?: { firstRow?: number; shifts: Array<{ at: number; value: number }> }
+    __me?: { tapAt?: number; firstTile?: number }
   }
 }
 
@@ -140,6 +147,120 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
   }
 }
 
+const HOLDINGS = 2000
+const ME_PAGE = '.page[data-page="pages/my/my"]'
+/** A holding picture the Me screen asks for: the bench run gives each its own address, `?holding=<id>`. */
+const HOLDING_PICTURE = /\/sandbox\/img\/goods\/[^?]+\?holding=/
+/** The scroll: this many screen heights down, this many CSS px a frame (a brisk fling). */
+const SCROLL_SCREENS = 20
+const SCROLL_STEP = 80
+
+async function postForm<T>(origin: string, path: string, body: Record<string, string | number>): Promise<T> {
+  const response = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json', token: '' },
+    body: new URLSearchParams(Object.entries({ ...body, timestamp: Date.now() }).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return (await response.json()) as T
+}
+
+/** A new user holding `HOLDINGS` copies of the first collectible; gives its session token. */
+async function userWithHoldings(origin: string): Promise<string> {
+  const phone = '136' + String(Date.now()).slice(-8)
+  const password = '123456'
+  const made = await postForm<{ code: number; msg: string }>(origin, 'sandbox/test/users', { phone, password })
+  if (made.code !== 1) throw new Error(`bench user: ${made.msg}`)
+  const granted = await postForm<{ code: number; msg: string }>(origin, 'sandbox/test/holdings', { phone, goods_id: 1, count: HOLDINGS })
+  if (granted.code !== 1) throw new Error(`bench holdings: ${granted.msg}`)
+  const login = await postForm<{ code: number; msg: string; data?: { app_token?: string } }>(origin, 'api/login/login/', { phone, password })
+  const token = login.data?.app_token
+  if (login.code !== 1 || !token) throw new Error(`bench log-in: ${login.msg}`)
+  return token
+}
+
+/** Runs in the page before its scripts: notes the tap on "我的" and the frame of the first tile. */
+function observeMe(selector: string): void {
+  const me: NonNullable<Window['__me']> = {}
+  window.__me = me
+  document.addEventListener('click', (event) => {
+    if (me.tapAt === undefined && (event.target as Element | null)?.closest?.('.tab-bar')) me.tapAt = event.timeStamp
+  }, true)
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return
+    seen.disconnect()
+    requestAnimationFrame(() => {
+      me.firstTile = performance.now()
+    })
+  })
+  seen.observe(document, { childList: true, subtree: true })
+}
+
+interface MeRun {
+  toFirstTile: number
+  /** Only in the counting run. */
+  before?: number
+  after?: number
+  slowFrames?: number
+  longestFrame?: number
+  frames?: number
+}
+
+async function measureMe(browser: Browser, origin: string, token: string, count: boolean): Promise<MeRun> {
+  const context = await browser.newContext(PHONE)
+  try {
+    await context.addInitScript((value) => localStorage.setItem('app_token', value), token)
+    await context.addInitScript(observeMe, `${ME_PAGE} .tile-open`)
+    const page = await context.newPage()
+    const pictures = new Set<string>()
+    if (count) {
+      page.on('request', (request) => {
+        if (HOLDING_PICTURE.test(request.url())) pictures.add(request.url())
+      })
+      // One picture address per holding, as holdings of many collectibles would have.
+      await page.route('**/api/order/collectionList', async (route) => {
+        const response = await route.fetch()
+        const body = (await response.json()) as { data?: Array<{ id?: number; goods_image?: string }> }
+        for (const row of body.data ?? []) if (row.goods_image) row.goods_image += `?holding=${row.id}`
+        await route.fulfill({ response, json: body })
+      })
+    }
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(origin, { waitUntil: 'load' })
+    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
+    await page.waitForFunction(() => window.__me?.firstTile !== undefined, undefined, { timeout: 60_000 })
+    const { tapAt, firstTile } = await page.evaluate(() => window.__me!)
+    const run: MeRun = { toFirstTile: firstTile! - tapAt! }
+    if (!count) return run
+    // Let the pictures the screen asks for at rest arrive, then fling down as a thumb would.
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1000)
+    run.before = pictures.size
+    const frames = await page.evaluate(async ({ selector, SCREENS, STEP }) => {
+      const scroller = document.querySelector<HTMLElement>(`${selector} .page-scroll`)!
+      const gaps: number[] = []
+      let last = performance.now()
+      const end = Math.min(scroller.scrollHeight - scroller.clientHeight, SCREENS * scroller.clientHeight)
+      // No named helpers in here: the bench's compiler would wrap them in a function the page lacks.
+      while (scroller.scrollTop < end - 1) {
+        scroller.scrollTop = Math.min(end, scroller.scrollTop + STEP)
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
+        gaps.push(now - last)
+        last = now
+      }
+      return gaps.slice(1)
+    }, { selector: ME_PAGE, SCREENS: SCROLL_SCREENS, STEP: SCROLL_STEP })
+    await page.waitForLoadState('networkidle')
+    run.after = pictures.size
+    run.frames = frames.length
+    run.slowFrames = frames.filter((gap) => gap > 50).length
+    run.longestFrame = Math.max(...frames)
+    return run
+  } finally {
+    await context.close()
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
@@ -160,9 +281,15 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox(dist, port)
   const browser = await launchChromium()
   const results: Run[] = []
+  const meRuns: MeRun[] = []
+  let meCount: MeRun
   try {
     await measure(browser, origin) // warms the server and the disk cache; not counted
     for (let i = 0; i < runs; i++) results.push(await measure(browser, origin))
+    const token = await userWithHoldings(origin)
+    await measureMe(browser, origin, token, false) // warms the Me screen's chunk and the server; not counted
+    for (let i = 0; i < runs; i++) meRuns.push(await measureMe(browser, origin, token, false))
+    meCount = await measureMe(browser, origin, token, true)
   } finally {
     await browser.close()
     await sandbox.close()
@@ -178,10 +305,18 @@ async function main(): Promise<void> {
   const shift = Math.max(...results.map((r) => r.shift))
   console.log(`  runs: ${results.map((r) => r.shift.toFixed(4)).join(', ')}; worst ${shift.toFixed(4)}`)
 
+  console.log(`\n(d) the Me screen with ${HOLDINGS} holdings (CPU ${CPU_SLOWDOWN}x slower)`)
+  console.log(`  tap on "我的" to the first tile: ${meRuns.map((r) => r.toFirstTile.toFixed(0) + ' ms').join(', ')}`)
+  const toFirstTile = median(meRuns.map((r) => r.toFirstTile))
+  console.log(`  median: ${toFirstTile.toFixed(0)} ms`)
+  console.log(`  holding pictures fetched before any scrolling: ${meCount.before}; after scrolling ${SCROLL_SCREENS} screens down: ${meCount.after}`)
+  console.log(`  scrolling ${SCROLL_SCREENS} screens down: ${meCount.frames} frames, ${meCount.slowFrames} slower than 50 ms, longest ${meCount.longestFrame?.toFixed(0)} ms`)
+
   console.log('\nsummary')
   console.log(`  start-up JS+CSS   ${kb(total)} KB gzip (budget ${BUDGET_KB} KB)${overBudget ? '  OVER BUDGET' : ''}`)
   console.log(`  first row         ${firstRow.toFixed(0)} ms median of ${runs}`)
   console.log(`  layout shift      ${shift.toFixed(4)} worst of ${runs}${shift > 0.01 ? '  (should be 0)' : ''}`)
+  console.log(`  Me, first tile    ${toFirstTile.toFixed(0)} ms median of ${runs}, ${meCount.before} of ${HOLDINGS} holding pictures fetched at rest`)
   if (overBudget) process.exitCode = 1
 }
 
