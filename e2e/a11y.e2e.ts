@@ -75,7 +75,7 @@ describe('accessibility of the screens', () => {
     await check(web, 'web-view')
 
     const notBuilt = await newApp()
-    await notBuilt.start('#/pages/my/my')
+    await notBuilt.start('#/pages/my/mySet')
     await notBuilt.page.getByText('此页面暂未开放').waitFor()
     await check(notBuilt, 'not-built')
     expect([...app.errors, ...web.errors, ...notBuilt.errors]).toEqual([])

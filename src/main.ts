@@ -6,6 +6,7 @@ import { SERVICES_KEY } from './frame/services'
 import { bindHistory } from './frame/history'
 import { exitApp, onBackKey } from './platform/backKey'
 import { hideLaunchImage } from './frame/launch'
+import { preloadScreens } from './frame/screens'
 
 bindHistory(navigator, window)
 onBackKey(() => {
@@ -15,7 +16,12 @@ document.addEventListener('visibilitychange', () => navigator.setForeground(docu
 
 createApp(App).provide(SERVICES_KEY, appServices).mount('#app')
 const home = navigator.pages[0]
-home?.ctx.on('load', () => hideLaunchImage())
+home?.ctx.on('load', () => {
+  hideLaunchImage()
+  // The table of the other screens, once the home screen has what it needs.
+  if ('requestIdleCallback' in window) window.requestIdleCallback(preloadScreens, { timeout: 3000 })
+  else setTimeout(preloadScreens, 1000)
+})
 
 // On a desktop, mouse drags act as touches, so pull-down and the carousel work without a phone.
 if (!('ontouchstart' in window)) {

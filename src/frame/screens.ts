@@ -1,17 +1,20 @@
 /**
- * Where each page's screen comes from: `src/pages/<path>.vue`, loaded on demand. The home screen
- * is part of the start-up bundle; a registered page without a screen file shows an empty page.
+ * Where each page's screen comes from. The home screen is part of the start-up bundle; every other
+ * screen comes through the table in screenFiles.ts, itself loaded on first use.
  */
 import type { Component } from 'vue'
 import HomeScreen from '../pages/index/index.vue'
-import EmptyPage from './EmptyPage.vue'
 import { HOME_PATH, type ScreenLoader } from './registry'
 
-const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
+let table: Promise<typeof import('./screenFiles')> | undefined
+const screenFiles = () => (table ??= import('./screenFiles'))
+
+/** Loads the table ahead of the first navigation, so a tap does not wait for it. */
+export function preloadScreens(): void {
+  void screenFiles()
+}
 
 export const screenLoader: ScreenLoader = (path) => {
-  if (path === HOME_PATH) return () => Promise.resolve(HomeScreen)
-  const file = files[`../${path}.vue`]
-  if (!file) return () => Promise.resolve(EmptyPage)
-  return () => file().then((module) => module.default)
+  if (path === HOME_PATH) return () => Promise.resolve<Component>(HomeScreen)
+  return () => screenFiles().then(({ loadScreen }) => loadScreen(path))
 }

@@ -1,0 +1,16 @@
+/**
+ * The table of screen files, `src/pages/<path>.vue`, each loaded on demand. It grows with every
+ * screen, so it stays out of the start-up bundle: screens.ts loads it on the first navigation, or
+ * when the browser is idle after start.
+ */
+import type { Component } from 'vue'
+import EmptyPage from './EmptyPage.vue'
+
+const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
+
+/** The screen of a page path; a registered page without a screen file gets an empty page. */
+export function loadScreen(path: string): Promise<Component> {
+  const file = files[`../${path}.vue`]
+  if (!file) return Promise.resolve(EmptyPage)
+  return file().then((module) => module.default)
+}
