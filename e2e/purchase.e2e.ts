@@ -131,9 +131,9 @@ describe('the road of a purchase', () => {
     await result.getByRole('button', { name: '返回' }).click()
     await eventually(() => app.stack()).toEqual([{ path: ME, hidden: false }])
 
-    // The unpaid order waits in the order list.
-    await page.goto(`${app.page.url().split('#')[0]}#/${ORDERS}`)
-    await page.reload()
+    // The chain ends on the Me screen, whose "订单" leads to the unpaid order.
+    await app.shot('purchase-7b-me')
+    await app.section(ME).getByRole('button', { name: '订单', exact: true }).click()
     await eventually(() => top(app)).toBe(ORDERS)
     const orders = app.section(ORDERS)
     const row = orders.locator('article.order', { hasText: name })
@@ -154,16 +154,16 @@ describe('the road of a purchase', () => {
     await eventually(() => pay2.locator('.sms-code').textContent()).toMatch(/^\s*\d+s后重新获取\s*$/)
     await pay2.getByPlaceholder('请输入验证码').fill('123456')
     await app.shot('purchase-9-pay-code')
-    const goodsLoads = app.requestsOf('goods/goodsList').length
+    const orderLoads = app.requestsOf('order/orderList').length
     await page.waitForTimeout(3000) // the confirm button's guard from the refused tap
     await pay2.getByRole('button', { name: '确认支付' }).click()
     await eventually(app.notices).toContain('支付成功')
 
-    // "init" reloads home; 1000 ms later payment goes back to the order list it came from, which
-    // reloads with the order paid: the same list is not left twice on the stack.
-    await eventually(() => app.requestsOf('goods/goodsList').length).toBeGreaterThan(goodsLoads)
+    // 1000 ms later payment goes back to the order list it came from, which reloads ("init", and
+    // its show) with the order paid: the same list is not left twice on the stack.
     await eventually(() => top(app)).toBe(ORDERS)
-    expect((await app.stack()).map((p) => p.path)).toEqual([HOME, ORDERS])
+    await eventually(() => app.requestsOf('order/orderList').length).toBeGreaterThan(orderLoads)
+    expect((await app.stack()).map((p) => p.path)).toEqual([ME, ORDERS])
     const paidRow = app.section(ORDERS).last().locator('article.order', { hasText: name })
     await eventually(() => paidRow.locator('.state').textContent()).toBe('已付款')
     expect(await paidRow.getByRole('button', { name: '立即支付' }).count()).toBe(0)
