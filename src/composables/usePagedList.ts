@@ -17,6 +17,8 @@ export interface PagedListOptions<T> {
   fetch: (page: number, options: RequestOptions) => Promise<Envelope<PageData<T>>>
   /** Runs on every current reply before its rows are taken, whatever its code. */
   onReply?: (reply: Envelope<PageData<T>>) => void
+  /** Runs when a request of the current list ends, with a reply or without: ends a pull-down. */
+  onSettled?: () => void
   /** The stop rule; by default a page shorter than `pagesize` is the last. */
   isLast?: (rows: T[], reply: Envelope<PageData<T>>, pagesize: number) => boolean
   /**
@@ -71,6 +73,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     inFlight = true
     const onNoReply = (): void => {
       if (mine !== generation) return
+      options.onSettled?.()
       // The page never came: let the next reach-bottom ask for it again, the first page too.
       inFlight = false
       page.value = asked - 1
@@ -84,6 +87,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (mine !== generation) return
       inFlight = false
       if (asked === 1) loaded.value = true
+      options.onSettled?.()
       options.onReply?.(reply)
       if (!isOk(reply)) {
         flag.value = true

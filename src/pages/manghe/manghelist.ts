@@ -15,18 +15,8 @@ export function useMangheList() {
 
   const paged = usePagedList<MangheRow>({
     pagesize,
-    fetch: (pageNo, options) =>
-      api.post(
-        'manghe/mangheList',
-        { page: pageNo, pagesize },
-        {
-          onNoReply: () => {
-            page.stopPullDown()
-            options.onNoReply?.()
-          },
-        },
-      ),
-    onReply: () => page.stopPullDown(),
+    fetch: (pageNo, options) => api.post('manghe/mangheList', { page: pageNo, pagesize }, options),
+    onSettled: () => page.stopPullDown(),
     footerFollowsList: true,
   })
   const { list: goodsList, status, loaded, failed } = paged

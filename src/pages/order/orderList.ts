@@ -47,18 +47,8 @@ export function useOrderList() {
 
   const paged = usePagedList<OrderRecord>({
     pagesize,
-    fetch: (pageNo, options) =>
-      api.get(
-        'order/orderList',
-        { status: showType.value, page: pageNo, pagesize },
-        {
-          onNoReply: () => {
-            page.stopPullDown()
-            options.onNoReply?.()
-          },
-        },
-      ),
-    onReply: () => page.stopPullDown(),
+    fetch: (pageNo, options) => api.get('order/orderList', { status: showType.value, page: pageNo, pagesize }, options),
+    onSettled: () => page.stopPullDown(),
     footerFollowsList: true,
   })
   const { list: goodsList, status, loaded, failed } = paged
