@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeServices, flush, mountScreen, type MountedScreen } from '../../frame/testing'
-import { shortAddress } from './my'
+import { shortAddress } from '../../utils/address'
 import Me from './my.vue'
 
 const NOW = Date.UTC(2024, 0, 1, 8, 0, 0)

@@ -9,20 +9,6 @@ import { useServices } from '../../frame/services'
 import { isRecord, recordsOf, shownText } from '../../utils/format'
 import type { CollectionRow, UserRecord } from '../../../wire/records'
 
-/** Characters of a chain address shown before "...". */
-const ADDRESS_SHOWN = 20
-
-/**
- * A chain address as the screens show it: its first 20 characters and "..." when longer, else as
- * it is; empty for a missing address. Also used by the transfer question of the holding detail.
- */
-export function shortAddress(address: unknown): string {
-  const text = shownText(address)
-  // Counted in characters, not UTF-16 units, so a pasted emoji is not cut in half.
-  const chars = Array.from(text)
-  return chars.length > ADDRESS_SHOWN ? chars.slice(0, ADDRESS_SHOWN).join('') + '...' : text
-}
-
 export interface MenuEntry {
   text: string
   /** As given: relative to this page, or from the root. */

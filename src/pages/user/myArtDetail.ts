@@ -13,7 +13,7 @@ import { useServices } from '../../frame/services'
 import { util } from '../../frame/util'
 import { isRecord, sameValue, shownText } from '../../utils/format'
 import type { HoldingDetail } from '../../../wire/records'
-import { shortAddress } from '../my/my'
+import { shortAddress } from '../../utils/address'
 
 export const RIGHTS_TEXT =
   '数字藏品为虚拟数字商品，而非实物，仅限实名认证为年满18周岁的中国大陆用户购买。数字藏品的版权由发行方或原创者拥有，除另行取得版权拥有者书面同意外，用户不得将数字藏品用于任何商业用途。本商品一经售出，不支持退换。本商品源文件不支持本地下载。请勿对数字藏品进行炒作、场外交易、欺诈，或以任何其他非法方式进行使用。'
