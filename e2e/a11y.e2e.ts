@@ -1,8 +1,24 @@
 import type { Route } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { expectAccessible, expectTapAreas, settled } from './axe'
-import { eventually, fetchApi, gate, HOME, newApp, operation, origin, useBrowser, type App } from './browser'
-import { advanceSandbox, callApi, newRelease, newUser, sandboxNow, tokenOf, unpaidOrder, verifiedUser, verifiedWithCard } from './sandboxAids'
+import { eventually, fetchApi, gate, HOME, newApp, operation, operationOf, origin, useBrowser, type App } from './browser'
+import {
+  advanceSandbox,
+  callApi,
+  grantHoldings,
+  newRelease,
+  newUser,
+  paidOrder,
+  sandboxNow,
+  SEED_BLIND_BOX,
+  SEED_PRIZES,
+  SEED_SYNTHESIS,
+  seededGoodsId,
+  tokenOf,
+  unpaidOrder,
+  verifiedUser,
+  verifiedWithCard,
+} from './sandboxAids'
 
 useBrowser()
 
@@ -17,6 +33,15 @@ const RESULT = 'pages/my/bindBankRes'
 const DRAW = 'pages/my/updateBankBranch'
 const ORDERS = 'pages/order/orderList'
 const PAY = 'pages/order/orderPayMoney'
+const ME = 'pages/my/my'
+const HOLDING = 'pages/user/myArtDetail'
+const RECORDS = 'pages/my/zhuanzeng'
+const BOXES = 'pages/manghe/manghelist'
+const OPEN = 'pages/manghe/openMangheDetail'
+const SYNTHESIS = 'pages/hecheng/hecheng'
+const HISTORY = 'pages/hecheng/hechengHistory'
+/** A seeded release on sale, granted as a holding where a screen needs one. */
+const HELD = '月下独酌'
 
 const notJson = (route: Route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
 
@@ -36,6 +61,25 @@ async function verifiedToken(name: string): Promise<string> {
 async function landmarks(app: App): Promise<Record<string, number>> {
   const count = async (role: 'main' | 'banner' | 'navigation') => app.page.getByRole(role).count()
   return { main: await count('main'), banner: await count('banner'), navigation: await count('navigation') }
+}
+
+/**
+ * `check` on a page of the stack: the shown page's content is the one main landmark, whatever
+ * the pages under it hold and whatever popup stands over it.
+ */
+async function checkPage(app: App, state: string): Promise<void> {
+  expect((await landmarks(app)).main, `main landmarks, ${state}`).toBe(1)
+  await check(app, state)
+}
+
+/** A user's chain address, as a giver types it. */
+async function addressOf(token: string): Promise<string> {
+  return (await callApi<{ data: { wallet_address: string } }>('user/userInfo', {}, token)).data.wallet_address
+}
+
+/** A fixed reply of one operation, once. */
+async function replyOnce(app: App, name: string, body: unknown): Promise<void> {
+  await app.page.route(operation(name), (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }), { times: 1 })
 }
 
 describe('accessibility of the screens', () => {
@@ -276,10 +320,213 @@ describe('accessibility of the screens', () => {
     expect([...app.errors, ...failed.errors]).toEqual([])
   })
 
+  test('the Me screen with holdings, with none, and with its holdings failed', async () => {
+    // The screen's own header stands inside the page's main landmark, so it is no banner; the menu
+    // and the tab bar are its two navigation landmarks, told apart by their names.
+    const holder = await verifiedUser('陈测试')
+    await grantHoldings(holder.phone, await seededGoodsId(HELD), 3)
+    const none = await verifiedToken('褚测试')
+    for (const [state, token, failing, shows] of [
+      ['me-holdings', holder.token, false, null],
+      ['me-empty', none, false, '暂无藏品'],
+      ['me-failed', none, true, '加载失败'],
+    ] as const) {
+      const app = await newApp({ token })
+      if (failing) await app.page.route(operation('order/collectionList'), notJson, { times: 1 })
+      await app.start(`#/${ME}`)
+      const me = app.section(ME)
+      if (shows) await me.getByText(shows).waitFor()
+      else await eventually(() => me.locator('.tile-open').count()).toBe(3)
+      await me.locator('.nick').filter({ hasNot: app.page.locator('.bone') }).waitFor()
+      expect(await landmarks(app)).toEqual({ main: 1, banner: 0, navigation: 2 })
+      await checkPage(app, state)
+      expect(app.errors).toEqual([])
+    }
+  })
+
+  test('a holding: its detail, the transfer sheet, the question before giving, and one not the user\'s', async () => {
+    // The sheet and the question are modal dialogs named by their titles; the question stands over
+    // the sheet. A holding of another user is refused as missing, on the dark band under the bar.
+    const giver = await verifiedUser('卫测试')
+    const other = await verifiedUser('蒋测试')
+    const moon = await seededGoodsId(HELD)
+    const [mine] = await grantHoldings(giver.phone, moon, 1)
+    const [theirs] = await grantHoldings(other.phone, moon, 1)
+    const address = await addressOf(other.token)
+
+    const app = await newApp({ token: giver.token })
+    const { page } = app
+    // The real-name verdict must have come before "确定", or the gate sends the user to verification.
+    const verdict = page.waitForResponse((response) => operationOf(response.request()) === 'user/userInfo')
+    await app.start(`#/${HOLDING}?goodsId=${mine}`)
+    const holding = app.section(HOLDING)
+    await holding.getByRole('heading', { name: HELD }).waitFor()
+    await verdict
+    await checkPage(app, 'holding')
+
+    await holding.getByRole('button', { name: '转 赠' }).click()
+    const sheet = page.getByRole('dialog', { name: '转赠' })
+    const field = sheet.getByRole('textbox', { name: '请输入受赠人区块连地址' })
+    await field.waitFor()
+    expect(await sheet.getAttribute('aria-modal')).toBe('true')
+    await checkPage(app, 'holding-transfer-sheet')
+
+    await field.fill(address)
+    await sheet.getByRole('button', { name: '确定' }).click()
+    const question = page.getByRole('dialog', { name: '提示' })
+    await question.getByText(address.slice(0, 20) + '...').waitFor()
+    await checkPage(app, 'holding-transfer-question')
+    await question.getByRole('button', { name: '取消' }).click()
+    await eventually(() => question.isVisible()).toBe(false)
+    expect(app.requestsOf('transfer/transfer')).toHaveLength(0)
+
+    const refused = await newApp({ token: giver.token })
+    await refused.start(`#/${HOLDING}?goodsId=${theirs}`)
+    await refused.section(HOLDING).getByText('藏品不存在').waitFor()
+    await checkPage(refused, 'holding-not-theirs')
+    expect([...app.errors, ...refused.errors]).toEqual([])
+  })
+
+  test('transfer records: none, and one given seen by both sides', async () => {
+    // The direction tag is drawn two ways, light for "转出" and gold for "转入": both are checked.
+    const giver = await verifiedUser('沈测试')
+    const receiver = await verifiedUser('韩测试')
+    const [id] = await grantHoldings(giver.phone, await seededGoodsId(HELD), 1)
+    expect((await callApi('transfer/transfer', { id, address: await addressOf(receiver.token) }, giver.token)).code).toBe(1)
+    for (const [state, token, tag] of [
+      ['records-empty', await verifiedToken('杨测试'), null],
+      ['records-given', giver.token, '转出'],
+      ['records-received', receiver.token, '转入'],
+    ] as const) {
+      const app = await newApp({ token })
+      await app.start(`#/${RECORDS}`)
+      const records = app.section(RECORDS)
+      if (tag) await eventually(() => records.locator('.record', { hasText: HELD }).locator('.tag').textContent()).toBe(tag)
+      else await records.getByText('没有更多数据').waitFor()
+      await checkPage(app, state)
+      expect(app.errors).toEqual([])
+    }
+  })
+
+  test('blind boxes: my boxes empty and with a row; opening one, its win and loss dialogs, and a kind spent', async () => {
+    // The draw is the server's: fixed replies show the win and the loss each once. The box then
+    // held is opened for real over the API, which leaves the kind spent with its greyed button.
+    const token = await verifiedWithCard(await newUser(), '朱测试')
+    const boxId = await seededGoodsId(SEED_BLIND_BOX)
+    await paidOrder(token, boxId)
+
+    const empty = await newApp({ token: await verifiedToken('秦测试') })
+    await empty.start(`#/${BOXES}`)
+    await empty.section(BOXES).getByText('暂无盲盒').waitFor()
+    await checkPage(empty, 'boxes-empty')
+
+    const app = await newApp({ token })
+    const { page } = app
+    await app.start(`#/${BOXES}`)
+    const row = app.section(BOXES).getByRole('button', { name: new RegExp(SEED_BLIND_BOX) })
+    await eventually(() => row.textContent()).toContain('总数:1/1')
+    await checkPage(app, 'boxes')
+
+    await row.click()
+    const open = app.section(OPEN)
+    const button = open.getByRole('button', { name: '立即开启' })
+    await button.waitFor()
+    await eventually(() => open.locator('.count-value').textContent()).toBe('1')
+    await checkPage(app, 'box-open')
+
+    const result = page.getByRole('dialog', { name: '开启结果' })
+    for (const [state, data, shows, leave] of [
+      ['box-won', { is_win: true, goods_image: `${origin}sandbox/img/prize/1.svg`, goods_name: SEED_PRIZES[0].name }, SEED_PRIZES[0].name, '确定'],
+      ['box-lost', { is_win: false, goods_image: `${origin}sandbox/img/prize/none.svg`, goods_name: '' }, '再接再厉!', '关闭'],
+    ] as const) {
+      await replyOnce(app, 'manghe/openManghe', { code: 1, msg: '', data })
+      await button.click()
+      await result.getByText(shows).waitFor()
+      await eventually(() => page.locator('.loading-mask').count()).toBe(0)
+      await checkPage(app, state)
+      await result.getByRole('button', { name: leave }).click()
+      await eventually(() => result.isVisible()).toBe(false)
+    }
+
+    expect((await callApi('manghe/openManghe', { goodsId: boxId }, token)).code).toBe(1)
+    const spent = await newApp({ token })
+    await spent.start(`#/${OPEN}?goodsId=${boxId}`)
+    const greyed = spent.section(OPEN).getByRole('button', { name: '已开完' })
+    await greyed.waitFor()
+    expect(await greyed.getAttribute('aria-disabled')).toBe('true')
+    await checkPage(spent, 'box-spent')
+    expect([...empty.errors, ...app.errors, ...spent.errors]).toEqual([])
+  })
+
+  test('synthesis: materials short and full, its success popup, no activity; the history empty, with a row and its detail', async () => {
+    // The short material is marked by its border, the full count is read in gold on the dark; the
+    // "合成" button is a picture named by its label. The history's detail popup is named by its heading.
+    const [first, ...rest] = SEED_SYNTHESIS.materials
+    const short = await newUser()
+    await grantHoldings(short.phone, await seededGoodsId(first.name), first.num)
+    const full = await newUser()
+    for (const material of SEED_SYNTHESIS.materials) await grantHoldings(full.phone, await seededGoodsId(material.name), material.num)
+    const shortToken = await tokenOf(short)
+    const fullToken = await tokenOf(full)
+
+    const apps: App[] = []
+    for (const [state, token, counts] of [
+      ['synthesis-short', shortToken, [`(${first.num}/${first.num})`, ...rest.map((m) => `(0/${m.num})`)]],
+      ['synthesis-full', fullToken, SEED_SYNTHESIS.materials.map((m) => `(${m.num}/${m.num})`)],
+    ] as const) {
+      const app = await newApp({ token })
+      apps.push(app)
+      await app.start(`#/${SYNTHESIS}`)
+      const synthesis = app.section(SYNTHESIS)
+      await synthesis.getByRole('heading', { name: SEED_SYNTHESIS.product }).waitFor()
+      await eventually(() => synthesis.locator('.material-count').allTextContents()).toEqual(counts)
+      await eventually(() => app.page.locator('.loading-mask').count()).toBe(0)
+      await checkPage(app, state)
+    }
+
+    const app = apps[1]
+    const synthesis = app.section(SYNTHESIS)
+    await synthesis.getByRole('button', { name: '合成', exact: true }).click()
+    const popup = app.page.getByRole('dialog', { name: '合成成功' })
+    await popup.getByText(SEED_SYNTHESIS.product).waitFor()
+    await eventually(() => app.page.locator('.loading-mask').count()).toBe(0)
+    await checkPage(app, 'synthesis-success')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await eventually(() => synthesis.locator('.material-count').first().textContent()).toBe(`(0/${first.num})`)
+
+    await synthesis.getByRole('button', { name: '合成记录' }).click()
+    const history = app.section(HISTORY)
+    const order = history.locator('.order', { hasText: SEED_SYNTHESIS.product })
+    await order.getByRole('button', { name: '查看详情' }).waitFor()
+    await checkPage(app, 'history')
+    await order.getByRole('button', { name: '查看详情' }).click()
+    const consumed = app.page.getByRole('dialog', { name: '本次合成消耗藏品' })
+    const total = SEED_SYNTHESIS.materials.reduce((sum, m) => sum + m.num, 0)
+    await eventually(() => consumed.locator('.consumed-item').count()).toBe(total)
+    await checkPage(app, 'history-detail')
+
+    const empty = await newApp({ token: shortToken })
+    await empty.start(`#/${HISTORY}`)
+    await empty.section(HISTORY).getByText('暂无合成记录').waitFor()
+    await checkPage(empty, 'history-empty')
+
+    // With no activity running the screen still leads to the history.
+    const none = await newApp({ token: shortToken })
+    await replyOnce(none, 'synthesis/getSynthesisConfig', { code: 0, msg: '暂无合成活动' })
+    await none.start(`#/${SYNTHESIS}`)
+    await none.section(SYNTHESIS).getByRole('button', { name: '查看合成记录' }).waitFor()
+    await eventually(() => none.page.locator('.loading-mask').count()).toBe(0)
+    await checkPage(none, 'synthesis-none')
+    expect([...apps.flatMap((a) => a.errors), ...empty.errors, ...none.errors]).toEqual([])
+  })
+
   test('every loading placeholder, while its reply is on its way', async () => {
-    // The placeholders announce themselves as loading and hold nothing axe would refuse.
-    const { token } = await verifiedUser('蒋测试')
+    // The placeholders announce themselves as loading and hold nothing axe would refuse. The Me
+    // screen is held at its holdings, asked once its user record has come.
+    const { token, phone } = await verifiedUser('蒋测试')
     const orderId = await unpaidOrder(token, await newRelease({ name: `测试·无障碍占位${Date.now() % 100_000}`, startIn: -60, stock: 1 }))
+    const [holdingId] = await grantHoldings(phone, await seededGoodsId(HELD), 1)
+    const boxId = await seededGoodsId(SEED_BLIND_BOX)
     for (const [state, hash, held] of [
       ['detail-loading', `#/${DETAIL}?goodsId=1&flag=false&text=&status=1`, 'goods/goodsDetail'],
       ['confirm-loading', `#/${CONFIRM}?goodsId=1`, 'goods/goodsDetail'],
@@ -287,13 +534,23 @@ describe('accessibility of the screens', () => {
       ['pay-loading', `#/${PAY}?orderId=${orderId}`, 'order/orderDetail'],
       ['orders-loading', `#/${ORDERS}`, 'order/orderList'],
       ['card-list-loading', `#/${LIST}`, 'heepay/getBackList'],
+      ['me-loading', `#/${ME}`, 'order/collectionList'],
+      ['holding-loading', `#/${HOLDING}?goodsId=${holdingId}`, 'order/collectionDetail'],
+      ['records-loading', `#/${RECORDS}`, 'transfer/transferHistory'],
+      ['boxes-loading', `#/${BOXES}`, 'manghe/mangheList'],
+      ['box-open-loading', `#/${OPEN}?goodsId=${boxId}`, 'manghe/goodsMangheDetail'],
+      ['synthesis-loading', `#/${SYNTHESIS}`, 'synthesis/getSynthesisConfig'],
+      ['history-loading', `#/${HISTORY}`, 'synthesis/getSynthesisOrder'],
     ] as const) {
       const app = await newApp({ token })
       await app.page.route(operation(held), () => undefined)
       await app.start(hash)
       await app.page.locator('.page-skeleton').first().waitFor()
       await eventually(() => app.page.locator('#launch').count()).toBe(0)
-      await check(app, state)
+      // Checked once the held request is out, so what a screen asks before it (the Me screen's user
+      // record) has been answered and is drawn.
+      await eventually(() => app.requestsOf(held).length).toBeGreaterThan(0)
+      await checkPage(app, state)
       expect(app.errors).toEqual([])
     }
   })
