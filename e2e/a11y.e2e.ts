@@ -522,7 +522,8 @@ describe('accessibility of the screens', () => {
 
   test('every loading placeholder, while its reply is on its way', async () => {
     // The placeholders announce themselves as loading and hold nothing axe would refuse. The Me
-    // screen is held at its holdings, asked once its user record has come.
+    // screen is held twice: at its user record (the header waits too), and at its holdings, asked
+    // once the user record has come.
     const { token, phone } = await verifiedUser('蒋测试')
     const orderId = await unpaidOrder(token, await newRelease({ name: `测试·无障碍占位${Date.now() % 100_000}`, startIn: -60, stock: 1 }))
     const [holdingId] = await grantHoldings(phone, await seededGoodsId(HELD), 1)
@@ -534,6 +535,7 @@ describe('accessibility of the screens', () => {
       ['pay-loading', `#/${PAY}?orderId=${orderId}`, 'order/orderDetail'],
       ['orders-loading', `#/${ORDERS}`, 'order/orderList'],
       ['card-list-loading', `#/${LIST}`, 'heepay/getBackList'],
+      ['me-user-loading', `#/${ME}`, 'user/userInfo'],
       ['me-loading', `#/${ME}`, 'order/collectionList'],
       ['holding-loading', `#/${HOLDING}?goodsId=${holdingId}`, 'order/collectionDetail'],
       ['records-loading', `#/${RECORDS}`, 'transfer/transferHistory'],
