@@ -47,6 +47,8 @@ export interface PagedList<T> {
   reset(): void
   /** Reach bottom: the next page, unless the list is complete or a page is on its way. */
   next(): void
+  /** `reset`, then the first page: a tab change, a pull-down, a show that must not stay stale. */
+  reload(): void
 }
 
 /** The rows of a page reply; anything that is not a list of records counts as no rows. */
@@ -128,5 +130,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     load()
   }
 
-  return { list, status, page, flag, loaded, failed, load, reset, next }
+  function reload(): void {
+    reset()
+    load()
+  }
+
+  return { list, status, page, flag, loaded, failed, load, reset, next, reload }
 }

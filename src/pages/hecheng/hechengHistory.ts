@@ -50,10 +50,7 @@ export function useHechengHistory() {
   /** The detail popup is open. */
   const showDetail = ref(false)
 
-  function restart(): void {
-    paged.reset()
-    paged.load()
-  }
+  const restart = paged.reload
 
   function getDetail(row: SynthesisOrder): void {
     loading.show('加载中')

@@ -84,10 +84,7 @@ export function useHome() {
   }
 
   /** Starts the current tab's list again from page 1. */
-  function reload(): void {
-    list.reset()
-    list.load()
-  }
+  const { reload } = list
 
   function changeTab(type: ShowType): void {
     if (type === showType.value) return

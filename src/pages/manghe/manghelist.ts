@@ -21,10 +21,7 @@ export function useMangheList() {
   })
   const { list: goodsList, status, loaded, failed } = paged
 
-  function reload(): void {
-    paged.reset()
-    paged.load()
-  }
+  const { reload } = paged
 
   function gotoMangheDetail(row: MangheRow): void {
     go('openMangheDetail?goodsId=' + shownText(row.goods_id))

@@ -56,8 +56,7 @@ export function useOrderList() {
   /** Selects a tab and loads it from its first page. */
   function reload(tab: ShowType = showType.value): void {
     showType.value = tab
-    paged.reset()
-    paged.load()
+    paged.reload()
   }
 
   function isSame(a: OrderRecord, b: OrderRecord): boolean {
