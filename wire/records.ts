@@ -287,3 +287,50 @@ export interface ConsumedItem {
   name?: string
   number?: NumLike
 }
+
+/** `data` of `user/tdusers`: the user's invitation summary. */
+export interface TeamSummary {
+  /** users the user has invited */
+  wdtd?: NumLike
+  /** how many of them passed real-name verification */
+  rzrs?: NumLike
+  /** the user's own recommendation code */
+  code?: string
+  /** the referrer's phone, masked; empty without a referrer */
+  phone?: string
+  /** the referrer's nickname */
+  nickName?: string
+}
+
+/** A row of `data.data` of `user/teamList`: one invited user. */
+export interface TeamMember {
+  nick_name?: string
+  /** masked, as 138****0000 */
+  phone?: string
+  /** 1 verified, 0 not */
+  is_auth?: NumLike
+}
+
+/** An element of `data` of `user/team`: one invited user on the share poster. */
+export interface InvitedUser {
+  head_image?: string
+  /** masked, as 138****0000 */
+  phone?: string
+  /** "YYYY-MM-DD HH:mm:ss", shown as sent */
+  create_time?: string
+}
+
+/** `data` of `user/share`. */
+export interface ShareData {
+  /** the web build's registration page with the invitation code */
+  register_url?: string
+  invite_image?: string
+  uuid?: string
+}
+
+/** An element of `data` of `user/getHomeAddress`; the same fields go to `user/homeAddress`. */
+export interface HomeAddress {
+  name?: string
+  address?: string
+  phone?: string
+}
