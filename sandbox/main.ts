@@ -32,7 +32,10 @@ try {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   const { users } = app.repos
-  const demoUsers = [DEMO_PHONE, SECOND_PHONE].map((phone) => ({ phone, wallet_address: users.findByPhone(phone)?.wallet_address ?? '' }))
+  const demoUsers = [DEMO_PHONE, SECOND_PHONE].map((phone) => {
+    const user = users.findByPhone(phone)
+    return { phone, wallet_address: user?.wallet_address ?? '', invite_code: user?.invite_code ?? '' }
+  })
   const info = { settings, port, servedApp: servesApp ? dist : undefined, distDir: dist, networkAddresses: networkAddresses(), demoUsers }
   for (const line of startLines(info)) console.log(line)
 } catch (error) {

@@ -14,6 +14,9 @@ describe('loadSettings', () => {
       updateSilent: false,
       updatePackageType: null,
       orderTimeoutMin: 5,
+      sessionIdleMin: 10080,
+      clientMarker: 1,
+      webUrl: '',
       reset: false,
       testRoutes: false,
       logLevel: 'warn',
@@ -39,8 +42,14 @@ describe('loadSettings', () => {
         SANDBOX_DB: ':memory:',
         SANDBOX_TEST_ROUTES: '1',
         SANDBOX_LOG_LEVEL: 'Info',
+        SANDBOX_SESSION_IDLE_MIN: '30',
+        SANDBOX_CLIENT_MARKER: '0',
+        SANDBOX_WEB_URL: 'https://web.example/app/',
       }),
     ).toMatchObject({
+      sessionIdleMin: 30,
+      clientMarker: 0,
+      webUrl: 'https://web.example/app/',
       testRoutes: true,
       port: 9000,
       latestVersion: 120,
@@ -62,6 +71,10 @@ describe('loadSettings', () => {
     ['SANDBOX_UPDATE_PACKAGE_TYPE', '2'],
     ['SANDBOX_TEST_ROUTES', 'on'],
     ['SANDBOX_LOG_LEVEL', 'verbose'],
+    ['SANDBOX_SESSION_IDLE_MIN', '0'],
+    ['SANDBOX_CLIENT_MARKER', '-1'],
+    ['SANDBOX_WEB_URL', 'web.example/app/'],
+    ['SANDBOX_WEB_URL', 'javascript:alert(1)'],
   ])('refuses %s=%s naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -26,6 +26,12 @@ export interface Settings {
   updateDescribe: string
   /** `SANDBOX_ORDER_TIMEOUT_MIN`: minutes an unpaid order stays payable. */
   orderTimeoutMin: number
+  /** `SANDBOX_SESSION_IDLE_MIN`: minutes without a request after which a session ends. */
+  sessionIdleMin: number
+  /** `SANDBOX_CLIENT_MARKER`: the small integer the client mixes into the SMS `verify` digest. */
+  clientMarker: number
+  /** `SANDBOX_WEB_URL`: the web app's address in share links; empty means the request's origin + "/". */
+  webUrl: string
   /** `SANDBOX_LOG_LEVEL`: log level of the server entry; "info" and below add a line per request. */
   logLevel: LogLevel
   /** `SANDBOX_TEST_ROUTES`: 1 adds the unauthenticated routes under /sandbox/test/ that end-to-end tests drive. */
@@ -54,6 +60,22 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
     throw new SettingError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`)
   }
   return Number(value)
+}
+
+/** An http or https address, or empty when unset. */
+function webAddress(env: Env, name: string): string {
+  const value = (env[name] ?? '').trim()
+  if (value === '') return ''
+  let url: URL | undefined
+  try {
+    url = new URL(value)
+  } catch {
+    url = undefined
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new SettingError(`${name} must be an http or https address, not "${value}"`)
+  }
+  return value
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -91,6 +113,9 @@ export function loadSettings(env: Env = process.env): Settings {
         : (whole(env, 'SANDBOX_UPDATE_PACKAGE_TYPE', 0, 0, 1) as 0 | 1),
     updateDescribe: text(env, 'SANDBOX_UPDATE_DESCRIBE', '优化使用体验，修复已知问题。'),
     orderTimeoutMin: whole(env, 'SANDBOX_ORDER_TIMEOUT_MIN', 5, 1, 24 * 60),
+    sessionIdleMin: whole(env, 'SANDBOX_SESSION_IDLE_MIN', 7 * 24 * 60, 1, 366 * 24 * 60),
+    clientMarker: whole(env, 'SANDBOX_CLIENT_MARKER', 1, 0, 2_000_000_000),
+    webUrl: webAddress(env, 'SANDBOX_WEB_URL'),
     logLevel: oneOf(env, 'SANDBOX_LOG_LEVEL', 'warn', LOG_LEVELS),
     testRoutes: flag(env, 'SANDBOX_TEST_ROUTES', false),
   }

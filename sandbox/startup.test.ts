@@ -115,17 +115,17 @@ describe('startLines', () => {
     distDir: '/app/dist',
     networkAddresses: ['192.168.1.5'],
     demoUsers: [
-      { phone: DEMO_PHONE, wallet_address: '0xaaa' },
-      { phone: SECOND_PHONE, wallet_address: '0xbbb' },
+      { phone: DEMO_PHONE, wallet_address: '0xaaa', invite_code: 'AAA234' },
+      { phone: SECOND_PHONE, wallet_address: '0xbbb', invite_code: 'BBB234' },
     ],
     ...over,
   })
 
-  it('gives the address, both demo users with their chain addresses, what buying asks for and the SMS code', () => {
+  it('gives the address, both demo users with their chain addresses and invitation codes, what buying asks for and the SMS code', () => {
     const text = startLines(info()).join('\n')
     expect(text).toContain(`demo log-in: phone ${DEMO_PHONE}`)
-    expect(text).toContain(`  ${DEMO_PHONE}  chain address 0xaaa`)
-    expect(text).toContain(`  ${SECOND_PHONE}  chain address 0xbbb`)
+    expect(text).toContain(`  ${DEMO_PHONE}  chain address 0xaaa  invitation code AAA234`)
+    expect(text).toContain(`  ${SECOND_PHONE}  chain address 0xbbb  invitation code BBB234`)
     expect(startLines(info())[0]).toBe('澄穹藏阁 sandbox at http://127.0.0.1:8787/  (API under /api/)')
     for (const part of [DEMO_PHONE, 'password 123456', 'real name', ...SAMPLE_ID_CARDS, 'one account', 'SMS code: 123456']) {
       expect(text).toContain(part)

@@ -19,17 +19,19 @@ export interface StartInfo {
   distDir: string
   /** IPv4 addresses of this machine's network interfaces, for a host that listens on all of them. */
   networkAddresses: string[]
-  /** The seeded users as the store has them; a transfer names its recipient by chain address. */
+  /** The seeded users as the store has them; a transfer names its recipient by chain address, a sign-up its referrer by code. */
   demoUsers: DemoUser[]
 }
 
 export interface DemoUser {
   phone: string
   wallet_address: string
+  /** what a friend signs up with to join this user's team */
+  invite_code: string
 }
 
 const DEMO_NOTES: Record<string, string> = {
-  [DEMO_PHONE]: 'holds collectibles, an unopened blind box and a synthesis material',
+  [DEMO_PHONE]: 'holds collectibles, an unopened blind box and a synthesis material; the second is in its team',
   [SECOND_PHONE]: 'invited by the first; give it a holding at this chain address',
 }
 
@@ -48,7 +50,9 @@ export function startLines({ settings, port, servedApp, distDir, networkAddresse
     servedApp ? `web app served from ${servedApp}` : `no web app at ${distDir}; run "npm start" to build and serve it`,
     `store: ${settings.dbFile}`,
     `demo log-in: phone ${DEMO_PHONE} (or ${SECOND_PHONE}), password ${password}`,
-    ...demoUsers.map((u) => `  ${u.phone}  chain address ${u.wallet_address || '(none)'}  ${DEMO_NOTES[u.phone] ?? ''}`.trimEnd()),
+    ...demoUsers.map((u) =>
+      `  ${u.phone}  chain address ${u.wallet_address || '(none)'}  invitation code ${u.invite_code || '(none)'}  ${DEMO_NOTES[u.phone] ?? ''}`.trimEnd(),
+    ),
     `to buy: verify the real name when asked, with any name and a valid identity number such as`,
     `  ${SAMPLE_ID_CARDS[0]} (a number verifies one account only; ${SAMPLE_ID_CARDS[1]} for another);`,
     '  then bind any 12-19 digit card number and mobile number under that same name and identity number',

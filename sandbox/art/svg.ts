@@ -77,3 +77,55 @@ export function artwork(kindName: string, id: string): string | undefined {
     '</svg>',
   ].join('')
 }
+
+const GOLD = '#d9b56c'
+const GOLD_LIGHT = '#f2dc9b'
+
+/**
+ * The invitation poster's background, 750×1334: a night sky in deep blue with gold lines, a moon
+ * and far mountains. The client lays a white QR code and white text over its middle, so that part
+ * stays dark and quiet; the gold title keeps to the top.
+ */
+export function invitePoster(): string {
+  const w = 750
+  const h = 1334
+  const rnd = random(hash('poster/invite'))
+  const stars: string[] = []
+  for (let i = 0; i < 70; i++) {
+    const x = (rnd() * w).toFixed(1)
+    const y = (rnd() * h * 0.62).toFixed(1)
+    const r = (0.8 + rnd() * 1.8).toFixed(1)
+    stars.push(`<circle cx="${x}" cy="${y}" r="${r}" fill="${GOLD_LIGHT}" fill-opacity="${(0.15 + rnd() * 0.35).toFixed(2)}"/>`)
+  }
+  const ridge = (base: number, amplitude: number, step: number) => {
+    const points = [`M0 ${h}`, `L0 ${base}`]
+    for (let x = step; x <= w + step; x += step) points.push(`L${Math.min(x, w)} ${(base - rnd() * amplitude).toFixed(1)}`)
+    points.push(`L${w} ${h}`, 'Z')
+    return points.join(' ')
+  }
+  const inset = 28
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
+    '<defs>',
+    '<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">',
+    '<stop offset="0" stop-color="#1b1632"/><stop offset="0.45" stop-color="#0e1326"/><stop offset="1" stop-color="#080b17"/>',
+    '</linearGradient>',
+    '<radialGradient id="moon" cx="0.5" cy="0.5" r="0.5">',
+    `<stop offset="0" stop-color="${GOLD_LIGHT}" stop-opacity="0.55"/><stop offset="1" stop-color="${GOLD}" stop-opacity="0"/>`,
+    '</radialGradient>',
+    '</defs>',
+    `<rect width="${w}" height="${h}" fill="url(#sky)"/>`,
+    `<circle cx="655" cy="118" r="130" fill="url(#moon)"/>`,
+    `<circle cx="655" cy="118" r="44" fill="${GOLD_LIGHT}" fill-opacity="0.28"/>`,
+    ...stars,
+    `<path d="${ridge(1130, 120, 75)}" fill="#141a33"/>`,
+    `<path d="${ridge(1200, 90, 50)}" fill="#0f1429"/>`,
+    `<path d="${ridge(1265, 50, 30)}" fill="#0a0e1e"/>`,
+    `<rect x="${inset}" y="${inset}" width="${w - inset * 2}" height="${h - inset * 2}" rx="18" fill="none" stroke="${GOLD}" stroke-opacity="0.7" stroke-width="3"/>`,
+    `<rect x="${inset + 12}" y="${inset + 12}" width="${w - (inset + 12) * 2}" height="${h - (inset + 12) * 2}" rx="12" fill="none" stroke="${GOLD}" stroke-opacity="0.35" stroke-width="1.5"/>`,
+    `<text x="${w / 2}" y="190" text-anchor="middle" font-family="serif" font-weight="bold" font-size="84" letter-spacing="12" fill="${GOLD}">澄穹藏阁</text>`,
+    `<line x1="215" y1="240" x2="535" y2="240" stroke="${GOLD}" stroke-opacity="0.6" stroke-width="2"/>`,
+    `<text x="${w / 2}" y="290" text-anchor="middle" font-family="sans-serif" font-size="34" letter-spacing="6" fill="${GOLD_LIGHT}">邀请好友 · 共赏数字藏品</text>`,
+    '</svg>',
+  ].join('')
+}

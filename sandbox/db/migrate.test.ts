@@ -85,4 +85,17 @@ describe('migrate', () => {
     migrate(old, migrations)
     expect(old.prepare('SELECT held_since FROM holdings').pluck().all()).toEqual([1234])
   })
+
+  it('counts the sessions of an older store as seen when it is brought up to date', () => {
+    const old = openDatabase(':memory:')
+    migrate(old, migrations.slice(0, 3))
+    old.exec(`
+      INSERT INTO users (phone, password_hash, password_salt, wallet_address, ukey, invite_code, created_at) VALUES ('13800000000', 'h', 's', 'w', 'u', 'i', 0);
+      INSERT INTO sessions (token_hash, user_id, created_at) VALUES ('t', 1, 0);
+      INSERT INTO sms_codes (phone, code, purpose, created_at) VALUES ('13800000000', '123456', 'reg', 0);`)
+    const before = Math.floor(Date.now() / 1000)
+    migrate(old, migrations)
+    expect(old.prepare('SELECT last_seen_at FROM sessions').pluck().get()).toBeGreaterThanOrEqual(before)
+    expect(old.prepare('SELECT failures FROM sms_codes').pluck().get()).toBe(0)
+  })
 })

@@ -299,4 +299,23 @@ export const migrations: readonly Migration[] = [
   );
   CREATE INDEX synthesis_consumed_order ON synthesis_consumed(order_id, id);
   `,
+  `
+  -- A session ends after a while without a request; the sessions of an older store count from now.
+  ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_seen_at = CAST(strftime('%s', 'now') AS INTEGER);
+
+  -- Wrong codes typed against an account code (sign-up, recovery, change, binding a number).
+  ALTER TABLE sms_codes ADD COLUMN failures INTEGER NOT NULL DEFAULT 0;
+  -- the latest code sent to a number, for the one-a-minute rule
+  CREATE INDEX sms_codes_phone_time ON sms_codes(phone, created_at);
+
+  -- the one delivery address of a user
+  CREATE TABLE home_addresses (
+    user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    name       TEXT    NOT NULL,
+    address    TEXT    NOT NULL,
+    phone      TEXT    NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  `,
 ]

@@ -1,4 +1,4 @@
-import { timingSafeEqual } from 'node:crypto'
+import { createHash, timingSafeEqual } from 'node:crypto'
 
 /** An SMS code is good for five minutes after it was sent. */
 export const CODE_TTL_SECONDS = 5 * 60
@@ -10,4 +10,32 @@ export function sameCode(typed: string, sent: string): boolean {
   const a = Buffer.from(typed)
   const b = Buffer.from(sent)
   return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/** The refusals every operation with an account code shares. */
+export const BAD_PHONE = '请输入正确的手机号码'
+export const EMPTY_CODE = '请输入验证码'
+export const BAD_CODE = '验证码错误或已失效'
+
+/** One number is sent an account code at most once in this many seconds, whatever it is for. */
+export const SEND_INTERVAL_SECONDS = 60
+
+/** What an account code is for; each is spent by its own operation. */
+export const CODE_PURPOSES = {
+  register: 'reg',
+  changePassword: 'change',
+  bindPhone: 'bindPhone',
+  recover: 'recover',
+} as const
+
+export type CodePurpose = (typeof CODE_PURPOSES)[keyof typeof CODE_PURPOSES]
+
+export const ACCOUNT_PURPOSES: readonly CodePurpose[] = Object.values(CODE_PURPOSES)
+
+/**
+ * The `verify` digest of a sign-up or phone-binding code request: MD5 of the number, the two
+ * fixed fields and the client marker, joined without separators, as 32 lowercase hex digits.
+ */
+export function sendVerify(phone: string, authenticate: string, token: string, marker: number): string {
+  return createHash('md5').update(`${phone}${authenticate}${token}${marker}`).digest('hex')
 }

@@ -21,3 +21,9 @@ export function newIdentity(seed?: string): Identity {
     invite_code: code,
   }
 }
+
+/** The nickname a new account starts with, until the user sets one. */
+export const defaultNickName = (phone: string) => `藏友${phone.slice(-4)}`
+
+/** Codes are capitals and digits; a code typed in small letters names the same owner. */
+export const inviteCodeOf = (text: string) => text.trim().toUpperCase()

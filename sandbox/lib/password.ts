@@ -28,3 +28,19 @@ export const newToken = () => randomBytes(32).toString('hex')
 
 /** Sessions are stored by digest, so a copy of the store holds no usable token. */
 export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export const PASSWORD_MIN_LENGTH = 6
+export const PASSWORD_MAX_LENGTH = 20
+
+/**
+ * The first refusal of a new password typed twice, or undefined. Each screen names its empty
+ * fields in its own words; the password itself is taken as typed, blanks and all, as log-in does.
+ */
+export function newPasswordRefusal(password: string, repeat: string, empty: { password: string; repeat: string }): string | undefined {
+  if (password === '') return empty.password
+  if (repeat === '') return empty.repeat
+  if (repeat !== password) return '两次密码输入不一致'
+  const length = [...password].length
+  if (length < PASSWORD_MIN_LENGTH || length > PASSWORD_MAX_LENGTH) return `密码长度为${PASSWORD_MIN_LENGTH}-${PASSWORD_MAX_LENGTH}位`
+  return undefined
+}

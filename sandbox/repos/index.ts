@@ -1,4 +1,5 @@
 import type { DB } from '../db/open'
+import { createAddressRepo } from './addresses'
 import { createBannerRepo } from './banners'
 import { createBoxRepo } from './boxes'
 import { createClickRepo } from './clicks'
@@ -33,6 +34,7 @@ export function createRepos(db: DB) {
     transfers: createTransferRepo(db),
     boxes: createBoxRepo(db),
     synthesis: createSynthesisRepo(db),
+    addresses: createAddressRepo(db),
   }
 }
 

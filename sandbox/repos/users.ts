@@ -20,6 +20,26 @@ export interface UserRow extends Identity {
 export type NewUser = Omit<UserRow, 'id' | 'name' | 'id_card' | 'id_card_digest' | 'head_image' | 'parent_id'> &
   Partial<Pick<UserRow, 'head_image' | 'parent_id'>>
 
+/** A direct invitee as the team lists show one. */
+export interface InviteeRow {
+  id: number
+  phone: string
+  nick_name: string
+  head_image: string
+  /** 1 once verified */
+  is_auth: number
+  created_at: number
+}
+
+/** The store's refusal of a number that another user has, from an insert or update of `users`. */
+export function isPhoneConflict(err: unknown): boolean {
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown }
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' && String(message).includes('users.phone')
+}
+
+/** Deeper than any real chain of invitations; stops the walk should the store hold a loop. */
+const MAX_UPLINE = 10_000
+
 export function createUserRepo(db: DB) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
   const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
@@ -38,8 +58,52 @@ export function createUserRepo(db: DB) {
     UPDATE users SET name = @name, id_card = @masked, id_card_digest = @digest
     WHERE id = @id AND name = '' AND id_card_digest IS NULL`)
 
+  const byInviteCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE invite_code = ?')
+  const setPassword = db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?')
+  const setNickname = db.prepare('UPDATE users SET nick_name = ? WHERE id = ?')
+  const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?')
+  // a referrer is bound once: of two bindings at the same moment one goes through
+  const bindParent = db.prepare('UPDATE users SET parent_id = ? WHERE id = ? AND parent_id IS NULL AND id <> ?')
+  const inUpline = db.prepare<{ start: number; target: number; max: number }, number>(`
+    WITH RECURSIVE up(id, depth) AS (
+      SELECT parent_id, 1 FROM users WHERE id = @start AND parent_id IS NOT NULL
+      UNION ALL
+      SELECT u.parent_id, up.depth + 1 FROM users u JOIN up ON u.id = up.id
+      WHERE u.parent_id IS NOT NULL AND up.depth < @max
+    )
+    SELECT 1 FROM up WHERE id = @target LIMIT 1`).pluck()
+  const invitee = `SELECT id, phone, nick_name, head_image, CASE WHEN name <> '' THEN 1 ELSE 0 END AS is_auth, created_at
+    FROM users WHERE parent_id = ? ORDER BY created_at DESC, id DESC`
+  const invitees = db.prepare<[number], InviteeRow>(invitee)
+  const inviteePage = db.prepare<[number, number, number], InviteeRow>(`${invitee} LIMIT ? OFFSET ?`)
+  const inviteeCounts = db.prepare<[number], { invited: number; verified: number }>(`
+    SELECT COUNT(*) AS invited, COALESCE(SUM(name <> ''), 0) AS verified FROM users WHERE parent_id = ?`)
+
   return {
     findById: (id: number) => byId.get(id),
+    /** The owner of an invitation code. */
+    findByInviteCode: (code: string) => byInviteCode.get(code),
+    setPassword: (id: number, stored: { hash: string; salt: string }) => {
+      setPassword.run(stored.hash, stored.salt, id)
+    },
+    setNickname: (id: number, nickName: string) => {
+      setNickname.run(nickName, id)
+    },
+    /** Throws the store's unique violation when the number belongs to another user. */
+    setPhone: (id: number, phone: string) => {
+      setPhone.run(phone, id)
+    },
+    /** Records who invited the user; false when the user has a referrer already. */
+    bindParent: (id: number, parentId: number) => bindParent.run(parentId, id, parentId).changes === 1,
+    /** Whether `ancestorId` invited `id`, directly or down a chain of invitations. */
+    isInUpline: (id: number, ancestorId: number) => inUpline.get({ start: id, target: ancestorId, max: MAX_UPLINE }) === 1,
+    /** The user's direct invitees, the latest first. */
+    invitees: (parentId: number) => invitees.all(parentId),
+    inviteePage: (parentId: number, limit: number, offset: number) => ({
+      rows: inviteePage.all(parentId, limit, offset),
+      count: inviteeCounts.get(parentId)?.invited ?? 0,
+    }),
+    inviteeCounts: (parentId: number) => inviteeCounts.get(parentId) ?? { invited: 0, verified: 0 },
     findByPhone: (phone: string) => byPhone.get(phone),
     /** The user whose chain address it is: the recipient of a transfer. */
     findByWallet: (address: string) => byWallet.get(address),

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll } from 'vitest'
 import { buildApp, type AppOptions } from '../app'
 import { DEMO_PHONE } from '../db/seed'
 import { idCardCheckChar } from '../lib/idcard'
 import { newIdentity } from '../lib/identity'
+import { hashPassword } from '../lib/password'
 import type { NewGoods } from '../repos/goods'
 import { SOURCE_GRANTED } from '../repos/holdings'
 import { loadSettings } from '../settings'
@@ -150,4 +152,28 @@ export async function buy(app: FastifyInstance, user: { id: number; phone: strin
 export function grant(app: FastifyInstance, userId: number, goodsId: number, n = 1): number[] {
   const now = Math.floor(app.now() / 1000)
   return Array.from({ length: n }, () => app.repos.holdings.issue(userId, goodsId, SOURCE_GRANTED, now).id)
+}
+
+let freshSerial = 0
+
+/** A mobile number no user has yet, for sign-ups and bindings. */
+export const freshPhone = () => `137${String(++freshSerial).padStart(8, '0')}`
+
+/** The `verify` the registration screen sends with a code request, for the default marker. */
+export const verifyOf = (phone: string, marker = 1) =>
+  createHash('md5').update(`${phone}authenticatetoken${marker}`).digest('hex')
+
+/** Asks for an account code as the screens do: sign-up (1) and binding (3) with `verify`, a change (2) without. */
+export function askCode(app: FastifyInstance, phone: string, type: '1' | '2' | '3', token = '') {
+  const signed = type === '2' ? { authenticate: '', token: '', verify: '' } : { authenticate: 'authenticate', token: 'token', verify: verifyOf(phone) }
+  return call(app, 'POST', '/api/login/sendCodex', { phone, type, ...signed }, { token })
+}
+
+/** A new user who logs in with `password`, and a session of it. */
+export async function userWithPassword(app: FastifyInstance, password = 'old-pass1') {
+  const phone = freshPhone()
+  const now = Math.floor(app.now() / 1000)
+  const { hash, salt } = await hashPassword(password)
+  const id = app.repos.users.create({ phone, password_hash: hash, password_salt: salt, nick_name: '藏友', ...newIdentity(), created_at: now })
+  return { id, phone, password, token: app.repos.sessions.create(id, now) }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { clientHeaders, newRelease, testApp } from '../../test/helpers'
+import { DEMO_PHONE } from '../../db/seed'
+import { call, clientHeaders, newRelease, newUser, signIn, testApp, verifyOf } from '../../test/helpers'
 
 describe('operations that need a signed-in user', async () => {
   const app = await testApp()
@@ -52,5 +53,77 @@ describe('operations that need a signed-in user', async () => {
     const writes = app.db.prepare(`SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM clicks) + (SELECT COUNT(*) FROM heepay_binds)
       + (SELECT COUNT(*) FROM transfers) + (SELECT COUNT(*) FROM box_openings) + (SELECT COUNT(*) FROM synthesis_orders)`).pluck().get()
     expect(writes).toBe(0)
+  })
+})
+
+describe('account and community operations without a session', async () => {
+  const app = await testApp({ settings: { sessionIdleMin: 1 } })
+  const expired = await signIn(app)
+  app.advanceClock(60)
+  // what these operations would write: codes, addresses, the user's own fields
+  const state = () =>
+    JSON.stringify([
+      app.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get(),
+      app.db.prepare('SELECT * FROM home_addresses').all(),
+      app.db.prepare('SELECT phone, password_hash, nick_name, parent_id FROM users ORDER BY id').all(),
+    ])
+  const before = state()
+  const invite = app.repos.users.findByPhone(DEMO_PHONE)?.invite_code ?? ''
+
+  it.each([
+    ['POST', '/api/login/sendCodex', { type: '2', phone: DEMO_PHONE }],
+    ['POST', '/api/login/sendCodex', { type: '3', phone: '13700009999', authenticate: 'authenticate', token: 'token', verify: verifyOf('13700009999') }],
+    ['POST', '/api/user/updatePassword', { code: '123456', password: 'changed-1', password_re: 'changed-1' }],
+    ['POST', '/api/user/setNickname', { nick_name: '新昵称' }],
+    ['POST', '/api/user/bindPhone', { phone: '13700009999', code: '123456' }],
+    ['GET', '/api/user/getHomeAddress', {}],
+    ['POST', '/api/user/homeAddress', { name: '张三', address: '北京市', phone: '13800000000' }],
+    ['GET', '/api/user/tdusers', {}],
+    ['GET', '/api/user/teamList', { page: 1, pagesize: 10 }],
+    ['GET', '/api/user/bindUser', { code: invite }],
+    ['GET', '/api/user/team', {}],
+    ['GET', '/api/user/share', {}],
+  ] as const)('%s %s answers 401 for an empty, unknown or expired token and changes nothing', async (method, path, params) => {
+    for (const token of ['', 'f'.repeat(64), expired]) {
+      expect(await call(app, method, path, params, { token })).toEqual({ code: 401, msg: '请先登录' })
+    }
+    expect(state()).toBe(before)
+  })
+})
+
+describe('session idle time', () => {
+  const info = (app: Awaited<ReturnType<typeof testApp>>, token: string) => call(app, 'GET', '/api/user/userInfo', {}, { token })
+
+  it('ends a session left idle for SANDBOX_SESSION_IDLE_MIN and keeps one in use alive', async () => {
+    const app = await testApp({ settings: { sessionIdleMin: 10 } })
+    const [idle, active] = [await signIn(app), await signIn(app)]
+    for (let i = 0; i < 3; i++) {
+      app.advanceClock(10 * 60 - 1)
+      expect((await info(app, active)).code).toBe(1)
+    }
+    expect((await info(app, idle)).code).toBe(401)
+    app.advanceClock(10 * 60)
+    expect((await info(app, active)).code).toBe(401)
+    // an ended session is gone from the store, and stays ended
+    expect(app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+  })
+
+  it.each([
+    ['a minute short of seven days', 7 * 24 * 60 - 1, 1],
+    ['seven days', 7 * 24 * 60, 401],
+  ])('keeps a session by default for %s idle: %i', async (_, minutes, code) => {
+    const app = await testApp()
+    const { token } = newUser(app)
+    app.advanceClock(minutes * 60)
+    expect((await info(app, token)).code).toBe(code)
+  })
+
+  it('refreshes the session on any operation that reads the user, not only userInfo', async () => {
+    const app = await testApp({ settings: { sessionIdleMin: 10 } })
+    const token = await signIn(app)
+    app.advanceClock(9 * 60)
+    expect((await call(app, 'GET', '/api/user/tdusers', {}, { token })).code).toBe(1)
+    app.advanceClock(9 * 60)
+    expect((await info(app, token)).code).toBe(1)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE } from '../../db/seed'
-import { call, clientHeaders, idCard, newUser, signIn, testApp } from '../../test/helpers'
+import { DEMO_PHONE, SECOND_PHONE } from '../../db/seed'
+import { askCode, call, clientHeaders, freshPhone, idCard, newUser, signIn, testApp, userWithPassword } from '../../test/helpers'
 
 describe('user/userInfo', async () => {
   const app = await testApp()
@@ -179,5 +179,115 @@ describe('user/getDrawBank and user/setDrawBank', async () => {
     const { token } = newUser(app)
     expect(await set(token, params)).toEqual({ code: 0, msg })
     expect((await get(token)).data).toBeNull()
+  })
+})
+
+describe('user/setNickname', async () => {
+  const app = await testApp()
+  const setNick = (token: string, nick_name: string) => call(app, 'POST', '/api/user/setNickname', { nick_name }, { token })
+
+  it.each([
+    ['a name with blanks around it', ' 青鸾 ', '青鸾'],
+    ['20 characters', '藏'.repeat(20), '藏'.repeat(20)],
+  ])('sets %s, trimmed, as userInfo then answers', async (_, typed, stored) => {
+    const { token } = newUser(app)
+    expect(await setNick(token, typed)).toEqual({ code: 1, msg: '修改成功', data: null })
+    expect((await call(app, 'GET', '/api/user/userInfo', {}, { token })).data.nick_name).toBe(stored)
+  })
+
+  it.each([
+    ['an empty name', '', '请输入昵称'],
+    ['blanks', '   ', '请输入昵称'],
+    ['21 characters', '藏'.repeat(21), '昵称不能超过20个字'],
+  ])('refuses %s', async (_, typed, msg) => {
+    const { id, token } = newUser(app)
+    const before = app.repos.users.findById(id)?.nick_name
+    expect(await setNick(token, typed)).toEqual({ code: 0, msg })
+    expect(app.repos.users.findById(id)?.nick_name).toBe(before)
+  })
+})
+
+describe('user/bindPhone', async () => {
+  const app = await testApp()
+  const bindPhone = (token: string, phone: string, code = '123456') => call(app, 'POST', '/api/user/bindPhone', { phone, code }, { token })
+
+  it('binds a free number with the code sent to it; the user then logs in with it', async () => {
+    const user = await userWithPassword(app)
+    const phone = freshPhone()
+    expect((await askCode(app, phone, '3', user.token)).code).toBe(1)
+    expect(await bindPhone(user.token, phone)).toEqual({ code: 1, msg: '绑定成功', data: null })
+    expect((await call(app, 'GET', '/api/user/userInfo', {}, { token: user.token })).data.phone).toBe(phone)
+    expect((await call(app, 'POST', '/api/login/login/', { phone, password: user.password })).code).toBe(1)
+    expect((await call(app, 'POST', '/api/login/login/', { phone: user.phone, password: user.password })).code).toBe(0)
+  })
+
+  it.each([
+    ['a bad number', () => '1380000', '123456', '请输入正确的手机号码'],
+    ['an empty code', freshPhone, '', '请输入验证码'],
+    ['a registered number', () => SECOND_PHONE, '123456', '该手机号已被绑定'],
+    ['a wrong code', freshPhone, '654321', '验证码错误或已失效'],
+  ])('refuses %s and keeps the number', async (_, phoneOf, code, msg) => {
+    const user = await userWithPassword(app)
+    const phone = phoneOf()
+    if (phone.length === 11) app.repos.sms.record(phone, '123456', 'bindPhone', Math.floor(app.now() / 1000))
+    expect(await bindPhone(user.token, phone, code)).toEqual({ code: 0, msg })
+    expect(app.repos.users.findById(user.id)?.phone).toBe(user.phone)
+  })
+
+  it('does not take a sign-up code of the number', async () => {
+    const user = await userWithPassword(app)
+    const phone = freshPhone()
+    await askCode(app, phone, '1')
+    expect((await bindPhone(user.token, phone)).msg).toBe('验证码错误或已失效')
+  })
+
+  it('binds one of two users asking for the same number with one code', async () => {
+    const [a, b] = [await userWithPassword(app), await userWithPassword(app)]
+    const phone = freshPhone()
+    await askCode(app, phone, '3', a.token)
+    const replies = await Promise.all([bindPhone(a.token, phone), bindPhone(b.token, phone)])
+    expect(replies.map((r) => r.msg).sort()).toEqual(['绑定成功', '该手机号已被绑定'].sort())
+    expect(app.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(phone)).toBe(1)
+  })
+})
+
+describe('the delivery address', async () => {
+  const app = await testApp()
+  const save = (token: string, fields: Record<string, string>) =>
+    call(app, 'POST', '/api/user/homeAddress', { name: '张三', address: '北京市东城区景山前街4号', phone: '13812345678', ...fields }, { token })
+  const saved = async (token: string) => (await call(app, 'GET', '/api/user/getHomeAddress', {}, { token })).data
+
+  it('answers an empty list until one is saved, then the one address, the latest saved', async () => {
+    const { token } = newUser(app)
+    expect(await saved(token)).toEqual([])
+    expect(await save(token, { name: ' 张三 ' })).toEqual({ code: 1, msg: '保存成功', data: null })
+    expect(await saved(token)).toEqual([{ name: '张三', address: '北京市东城区景山前街4号', phone: '13812345678' }])
+    await save(token, { name: '李四', address: '上海市黄浦区', phone: '02112345678' })
+    expect(await saved(token)).toEqual([{ name: '李四', address: '上海市黄浦区', phone: '02112345678' }])
+  })
+
+  it('keeps each user\'s address to that user', async () => {
+    const [a, b] = [newUser(app), newUser(app)]
+    await save(a.token, {})
+    expect(await saved(b.token)).toEqual([])
+  })
+
+  it.each([
+    ['all fields empty', { name: '', address: '', phone: '' }, '请输入收货姓名'],
+    ['an empty address', { address: ' ' }, '请输入收货地址'],
+    ['an empty phone', { phone: '' }, '请输入联系电话'],
+    ['a 10-digit phone', { phone: '1381234567' }, '请输入正确的联系电话'],
+    ['a phone with a dash', { phone: '010-1234567' }, '请输入正确的联系电话'],
+    ['a name of 21 characters', { name: '张'.repeat(21) }, '收货信息过长'],
+    ['an address of 101 characters', { address: '路'.repeat(101) }, '收货信息过长'],
+  ])('refuses %s and keeps what was saved', async (_, fields, msg) => {
+    const { token } = newUser(app)
+    expect(await save(token, fields)).toEqual({ code: 0, msg })
+    expect(await saved(token)).toEqual([])
+  })
+
+  it('takes a name of 20 and an address of 100 characters', async () => {
+    const { token } = newUser(app)
+    expect((await save(token, { name: '张'.repeat(20), address: '路'.repeat(100) })).code).toBe(1)
   })
 })

@@ -1,14 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { DrawBank, UserRecord } from '../../../wire/records'
+import type { DrawBank, HomeAddress, InvitedUser, PageData, ShareData, TeamMember, TeamSummary, UserRecord } from '../../../wire/records'
 import { requireUser } from '../../lib/auth'
-import { cardFieldsOf, isMobile, parseCardNumber } from '../../lib/bank'
+import { cardFieldsOf, isMobile, maskPhone, parseCardNumber } from '../../lib/bank'
+import { BAD_CODE, BAD_PHONE, CODE_PURPOSES, EMPTY_CODE } from '../../lib/codes'
 import { fail, ok } from '../../lib/envelope'
 import { maskIdCard, parseIdCard } from '../../lib/idcard'
+import { inviteCodeOf } from '../../lib/identity'
 import { absolute, originOf } from '../../lib/origin'
-import { positiveInt, readParams } from '../../lib/params'
-import { toSeconds } from '../../lib/time'
+import { hashPassword, newPasswordRefusal } from '../../lib/password'
+import { positiveInt, readPaging, readParams } from '../../lib/params'
+import { formatTime, toSeconds } from '../../lib/time'
+import type { AddressFields } from '../../repos/addresses'
 import type { DrawBankFields } from '../../repos/drawBanks'
-import type { UserRow } from '../../repos/users'
+import { isPhoneConflict, type UserRow } from '../../repos/users'
 
 export type UserInfo = Required<UserRecord> & { invite_code: string }
 
@@ -26,6 +30,18 @@ export function presentUser(user: UserRow, origin: string): UserInfo {
 }
 
 const isUniqueViolation = (err: unknown) => (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+
+const NICKNAME_MAX = 20
+const ADDRESS_NAME_MAX = 20
+const ADDRESS_MAX = 100
+
+/** The invitation poster's background, drawn by the sandbox. */
+const POSTER_PATH = '/sandbox/img/poster.svg'
+
+/** Where an invitation link leads: the web app's sign-up page with the code filled in. */
+function registerUrl(webUrl: string, origin: string, code: string): string {
+  return `${webUrl === '' ? origin + '/' : webUrl}#/pages/login/reg?invite=${encodeURIComponent(code)}`
+}
 
 /** Fields of the withdrawal card in the order the card screen checks them, with the notice for each. */
 const DRAW_FIELDS: [keyof DrawBankFields, string][] = [
@@ -105,5 +121,176 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
     app.repos.drawBanks.save(user.id, fields, toSeconds(app.now()))
     return ok(null, '保存成功')
+  })
+
+  const { db, repos } = app
+
+  // The code is spent in the transaction that sets the password, and every session ends with it:
+  // a token left on another phone, and this one, must log in again.
+  const changePassword = db.transaction((userId: number, code: string, stored: { hash: string; salt: string }, now: number) => {
+    const user = repos.users.findById(userId)
+    if (!user || !repos.sms.spend(user.phone, CODE_PURPOSES.changePassword, code, now)) return fail(BAD_CODE)
+    repos.users.setPassword(user.id, stored)
+    repos.sessions.endAll(user.id)
+    return ok(null, '修改成功，请重新登录')
+  })
+
+  app.post('/updatePassword', async (req) => {
+    const user = requireUser(req)
+    const params = readParams(req)
+    const code = (params.code ?? '').trim()
+    const { password = '', password_re: repeat = '' } = params
+    if (code === '') return fail(EMPTY_CODE)
+    const refusal = newPasswordRefusal(password, repeat, { password: '请输入新密码', repeat: '请再次输入新密码' })
+    if (refusal) return fail(refusal)
+    return changePassword.immediate(user.id, code, await hashPassword(password), toSeconds(app.now()))
+  })
+
+  app.post('/setNickname', async (req) => {
+    const user = requireUser(req)
+    const nickName = (readParams(req).nick_name ?? '').trim()
+    if (nickName === '') return fail('请输入昵称')
+    if ([...nickName].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
+    repos.users.setNickname(user.id, nickName)
+    return ok(null, '修改成功')
+  })
+
+  const bindPhone = db.transaction((userId: number, phone: string, code: string, now: number) => {
+    if (repos.users.findByPhone(phone)) return fail('该手机号已被绑定')
+    if (!repos.sms.spend(phone, CODE_PURPOSES.bindPhone, code, now)) return fail(BAD_CODE)
+    repos.users.setPhone(userId, phone)
+    return ok(null, '绑定成功')
+  })
+
+  app.post('/bindPhone', async (req) => {
+    const user = requireUser(req)
+    const params = readParams(req)
+    const phone = (params.phone ?? '').trim()
+    const code = (params.code ?? '').trim()
+    if (!isMobile(phone)) return fail(BAD_PHONE)
+    if (code === '') return fail(EMPTY_CODE)
+    try {
+      return bindPhone.immediate(user.id, phone, code, toSeconds(app.now()))
+    } catch (err) {
+      if (isPhoneConflict(err)) return fail('该手机号已被绑定')
+      throw err
+    }
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/getHomeAddress',
+    handler: async (req) => {
+      const saved = repos.addresses.ofUser(requireUser(req).id)
+      const list: Required<HomeAddress>[] = saved ? [saved] : []
+      return ok(list)
+    },
+  })
+
+  /** Saves the user's one delivery address over the last one. */
+  app.post('/homeAddress', async (req) => {
+    const user = requireUser(req)
+    const params = readParams(req)
+    const fields: AddressFields = {
+      name: (params.name ?? '').trim(),
+      address: (params.address ?? '').trim(),
+      phone: (params.phone ?? '').trim(),
+    }
+    if (fields.name === '') return fail('请输入收货姓名')
+    if (fields.address === '') return fail('请输入收货地址')
+    if (fields.phone === '') return fail('请输入联系电话')
+    if (!/^\d{11}$/.test(fields.phone)) return fail('请输入正确的联系电话')
+    if ([...fields.name].length > ADDRESS_NAME_MAX || [...fields.address].length > ADDRESS_MAX) return fail('收货信息过长')
+    repos.addresses.save(user.id, fields, toSeconds(app.now()))
+    return ok(null, '保存成功')
+  })
+
+  /** The team summary: counts of invitees, the user's own code, and the referrer (masked). */
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/tdusers',
+    handler: async (req) => {
+      const user = requireUser(req)
+      const counts = repos.users.inviteeCounts(user.id)
+      const referrer = user.parent_id === null ? undefined : repos.users.findById(user.parent_id)
+      const data: Required<TeamSummary> = {
+        wdtd: counts.invited,
+        rzrs: counts.verified,
+        code: user.invite_code,
+        phone: referrer ? maskPhone(referrer.phone) : '',
+        nickName: referrer?.nick_name ?? '',
+      }
+      return ok(data)
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/teamList',
+    handler: async (req) => {
+      const user = requireUser(req)
+      const { pagesize, offset } = readPaging(readParams(req), 10, 50)
+      const { rows, count } = repos.users.inviteePage(user.id, pagesize, offset)
+      const data: PageData<Required<TeamMember>> = {
+        count,
+        data: rows.map((u) => ({ nick_name: u.nick_name, phone: maskPhone(u.phone), is_auth: u.is_auth })),
+      }
+      return ok(data)
+    },
+  })
+
+  // Checked and bound in one transaction, so two users binding each other at once make no loop.
+  const bindReferrer = db.transaction((userId: number, referrerId: number) => {
+    const user = repos.users.findById(userId)
+    if (!user || user.parent_id !== null) return fail('已绑定推荐人，无法更改')
+    if (repos.users.isInUpline(referrerId, userId)) return fail('不能绑定自己的下级')
+    if (!repos.users.bindParent(userId, referrerId)) return fail('已绑定推荐人，无法更改')
+    return ok(null, '绑定成功')
+  })
+
+  /** Binds the user's referrer by the referrer's code; once, and never to one of the user's own invitees. */
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/bindUser',
+    handler: async (req) => {
+      const user = requireUser(req)
+      const code = inviteCodeOf(readParams(req).code ?? '')
+      if (code === '') return fail('请输入推荐码')
+      const referrer = repos.users.findByInviteCode(code)
+      if (!referrer) return fail('推荐码不存在')
+      if (referrer.id === user.id) return fail('不能绑定自己')
+      return bindReferrer.immediate(user.id, referrer.id)
+    },
+  })
+
+  /** Every direct invitee, the latest first, for the share poster. */
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/team',
+    handler: async (req) => {
+      const user = requireUser(req)
+      const origin = originOf(req)
+      const list: Required<InvitedUser>[] = repos.users.invitees(user.id).map((u) => ({
+        head_image: absolute(origin, u.head_image),
+        phone: maskPhone(u.phone),
+        create_time: formatTime(u.created_at),
+      }))
+      return ok(list)
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/share',
+    handler: async (req) => {
+      const user = requireUser(req)
+      const origin = originOf(req)
+      const data: Required<ShareData> = {
+        register_url: registerUrl(app.settings.webUrl, origin, user.invite_code),
+        invite_image: absolute(origin, POSTER_PATH),
+        uuid: user.invite_code,
+      }
+      return ok(data)
+    },
   })
 }

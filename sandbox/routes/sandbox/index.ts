@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { artwork } from '../../art/svg'
+import { artwork, invitePoster } from '../../art/svg'
 import { fail, ok } from '../../lib/envelope'
 import { readParams } from '../../lib/params'
 import { formatTime } from '../../lib/time'
@@ -10,6 +10,11 @@ const PACKAGE = /^[A-Za-z0-9._-]{1,80}\.(apk|wgt)$/
 
 /** Helpers that stand in for outside services: pictures, web pages, the SMS inbox, update packages. */
 export const sandboxRoutes: FastifyPluginAsync = async (app) => {
+  /** The background of the invitation poster (`user/share` points here). */
+  app.get('/img/poster.svg', async (_req, reply) =>
+    reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(invitePoster()),
+  )
+
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
     const id = PICTURE.exec(req.params.file)?.[1]
     const svg = id === undefined ? undefined : artwork(req.params.kind, id)

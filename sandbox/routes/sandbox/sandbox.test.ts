@@ -20,6 +20,13 @@ describe('sandbox pictures', async () => {
     expect(res.body).not.toMatch(/https?:\/\/(?!www\.w3\.org\/2000\/svg)/)
   })
 
+  it('draws the invitation poster as a 750x1334 SVG with no outside address', async () => {
+    const res = await get('/sandbox/img/poster.svg')
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+    expect(res.body).toMatch(/^<svg [^>]*width="750" height="1334"/)
+    expect(res.body).not.toMatch(/https?:\/\/(?!www\.w3\.org\/2000\/svg)/)
+  })
+
   it('draws the same picture every time and different pictures for different ids', async () => {
     const [a, again, b] = await Promise.all(['/sandbox/img/goods/1.svg', '/sandbox/img/goods/1.svg', '/sandbox/img/goods/2.svg'].map(get))
     expect(again.body).toBe(a.body)

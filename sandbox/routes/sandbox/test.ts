@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { isMobile } from '../../lib/bank'
 import { fail, ok } from '../../lib/envelope'
 import { escapeHtml } from '../../lib/html'
-import { newIdentity } from '../../lib/identity'
+import { defaultNickName, newIdentity } from '../../lib/identity'
 import { cents } from '../../lib/money'
 import { ORIGIN_MARK } from '../../lib/origin'
 import { hashPassword } from '../../lib/password'
@@ -28,7 +28,7 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
     if (repos.users.findByPhone(phone)) return fail('手机号已注册')
     const { hash, salt } = await hashPassword(password)
     const id = repos.users.create({
-      phone, password_hash: hash, password_salt: salt, nick_name: `藏友${phone.slice(-4)}`,
+      phone, password_hash: hash, password_salt: salt, nick_name: defaultNickName(phone),
       ...newIdentity(), created_at: toSeconds(app.now()),
     })
     return ok({ id }, '注册成功')
