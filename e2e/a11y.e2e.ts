@@ -119,7 +119,7 @@ describe('accessibility of the screens', () => {
     await check(web, 'web-view')
 
     const notBuilt = await newApp()
-    await notBuilt.start('#/pages/my/mySet')
+    await notBuilt.start('#/pages/my/recharge')
     await notBuilt.page.getByText('此页面暂未开放').waitFor()
     await check(notBuilt, 'not-built')
     expect([...app.errors, ...web.errors, ...notBuilt.errors]).toEqual([])

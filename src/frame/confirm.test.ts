@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createConfirm, type Dialogs } from './confirm'
+import { createAlert, createConfirm, type Dialogs } from './confirm'
 import type { NavChange, PageInstance } from './navigator'
 import { flush } from './testing'
 
@@ -22,7 +22,14 @@ function setup() {
     top = id
     for (const listener of [...listeners]) listener({ kind: 'open', heightBefore: 1 })
   }
-  return { confirm: createConfirm(nav, () => Promise.resolve(dialogs)), dialogs, navigate, answer: (yes: boolean) => answer(yes), listeners }
+  return {
+    confirm: createConfirm(nav, () => Promise.resolve(dialogs)),
+    alert: createAlert(nav, () => Promise.resolve(dialogs)),
+    dialogs,
+    navigate,
+    answer: (yes: boolean) => answer(yes),
+    listeners,
+  }
 }
 
 describe('the app-wide question', () => {
@@ -59,5 +66,19 @@ describe('the app-wide question', () => {
     navigate(3)
     await flush()
     expect(ask).not.toHaveBeenCalled()
+  })
+})
+
+describe('the app-wide message', () => {
+  it('is asked with its one button, and closes when a page opens above its own', async () => {
+    const { alert, dialogs, navigate, listeners } = setup()
+    const ask = vi.spyOn(dialogs, 'askConfirm')
+    alert('提示', '已是最新版本')
+    await flush()
+    expect(ask).toHaveBeenCalledWith('提示', '已是最新版本', true)
+    navigate(2)
+    await flush()
+    expect(dialogs.closeConfirm).toHaveBeenCalledTimes(1)
+    expect(listeners.size).toBe(0)
   })
 })

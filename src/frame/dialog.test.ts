@@ -44,4 +44,15 @@ describe('the confirm dialog', () => {
     shownDialog().querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
     expect(await answer).toBe(true)
   })
+
+  it('with one button has no cancel, and its confirm closes it', async () => {
+    const answer = askConfirm('提示', '已是最新版本', true)
+    await nextTick()
+    await nextTick()
+    const dialog = shownDialog()
+    expect(dialog.querySelector('.van-dialog__cancel')).toBeNull()
+    expect(textOf(dialog, 'aria-describedby')).toBe('已是最新版本')
+    dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    expect(await answer).toBe(true)
+  })
 })

@@ -17,8 +17,16 @@ function markTitleAndMessage(): void {
   dialog?.querySelector('.van-dialog__message')?.setAttribute('id', MESSAGE_ID)
 }
 
-export function askConfirm(title: string, message: string): Promise<boolean> {
-  const options: DialogOptions = { title, message, confirmButtonText: '确定', cancelButtonText: '取消', className: CONFIRM_CLASS }
+/** `alone`: a message with only the confirm button, which answers yes. */
+export function askConfirm(title: string, message: string, alone = false): Promise<boolean> {
+  const options: DialogOptions = {
+    title,
+    message,
+    confirmButtonText: '确定',
+    cancelButtonText: '取消',
+    showCancelButton: !alone,
+    className: CONFIRM_CLASS,
+  }
   const answer = showConfirmDialog(Object.assign(options, naming))
   void nextTick(markTitleAndMessage)
   return answer.then(

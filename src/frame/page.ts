@@ -34,6 +34,10 @@ export interface PageContext {
   readonly refreshing: Ref<boolean>
   /** False once the page has left the stack. */
   readonly alive: Readonly<Ref<boolean>>
+  /** The title bar's text: the registry's title until the screen sets its own. */
+  readonly title: Readonly<Ref<string>>
+  /** A screen whose title depends on its query (one page, two documents) names itself. */
+  setTitle(text: string): void
   on<E extends EventName>(event: E, handler: Handlers[E][number]): void
   /** A handler that returns true takes the back step over. */
   onBackPress(handler: () => boolean | void): void
@@ -61,6 +65,7 @@ export function createPageContext(path: string, query: Query = {}, entry?: PageE
   const visible = ref(false)
   const refreshing = ref(false)
   const alive = ref(true)
+  const title = ref(entry?.title ?? '')
   let loaded = false
   let foreground = true
 
@@ -85,6 +90,10 @@ export function createPageContext(path: string, query: Query = {}, entry?: PageE
     visible,
     refreshing,
     alive,
+    title,
+    setTitle(text) {
+      if (alive.value) title.value = text
+    },
     on(event, handler) {
       if (alive.value) (handlers[event] as Array<typeof handler>).push(handler)
     },

@@ -3,7 +3,7 @@
  * A newer published version opens the update dialog, or updates silently when the server says so.
  */
 import { appId } from '../config'
-import type { ApiClient } from './api'
+import type { ApiClient, RequestOptions } from './api'
 import { toNum } from '../utils/format'
 import type { VersionReply } from '../../wire/records'
 
@@ -25,13 +25,19 @@ export interface VersionCheckDeps {
   osName: () => string
   openDialog: (obj: string) => void
   silentUpdate: (url: string) => void
+  /** Runs when the request gets no reply at all (the promise then never settles). */
+  onNoReply?: RequestOptions['onNoReply']
 }
 
 /** Runs the check; resolves with the decision once the reply has been handled. */
 export function checkVersion(deps: VersionCheckDeps): Promise<UpdateDecision> {
   const installed = deps.installedCode()
   return deps.api
-    .post<never>('version/getVersion', { editionType: appId, versionType: deps.osName(), editionNumber: installed })
+    .post<never>(
+      'version/getVersion',
+      { editionType: appId, versionType: deps.osName(), editionNumber: installed },
+      deps.onNoReply ? { onNoReply: deps.onNoReply } : undefined,
+    )
     .then((reply) => {
       const version = reply as VersionReply
       const decision = decideUpdate(version, installed)

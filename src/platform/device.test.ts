@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appVersion, osFromUserAgent, osName } from './device'
+import { appVersion, osFromUserAgent, osName, readVersionName } from './device'
 
 describe('device', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -29,5 +29,27 @@ describe('device', () => {
     vi.stubGlobal('Capacitor', { isNativePlatform: () => false, getPlatform: () => 'web' })
     vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Linux; Android 13)', platform: '', maxTouchPoints: 0 })
     expect(osName()).toBe('android')
+  })
+})
+
+describe('version name', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  const shell = (getInfo?: () => Promise<unknown>) =>
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: { App: getInfo ? { getInfo } : {} } })
+
+  it.each([
+    ['a browser', () => undefined, '1.1.3'],
+    ['the shell, for the installed package', () => shell(() => Promise.resolve({ version: '1.2.0', build: '120' })), '1.2.0'],
+    ['a shell without the app plugin', () => shell(), '1.1.3'],
+    ['a shell that answers without a name', () => shell(() => Promise.resolve({ version: '' })), '1.1.3'],
+  ])('in %s is %s', async (_where, setUp, expected) => {
+    setUp()
+    expect(await readVersionName()).toBe(expected)
+  })
+
+  it('is not made up when the shell fails to answer', async () => {
+    shell(() => Promise.reject(new Error('bridge gone')))
+    await expect(readVersionName()).rejects.toThrow('bridge gone')
   })
 })

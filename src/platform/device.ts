@@ -9,6 +9,27 @@ export function appVersion(): { code: number; name: string } {
   return { code: versionCode, name: versionName }
 }
 
+interface AppInfoPlugin {
+  getInfo?(): Promise<{ version?: unknown }>
+}
+
+function appInfoPlugin(): AppInfoPlugin | undefined {
+  return (globalThis as { Capacitor?: { Plugins?: { App?: AppInfoPlugin } } }).Capacitor?.Plugins?.App
+}
+
+/**
+ * The installed app's version name, for the settings screen. The native shell answers for the
+ * package installed on the phone; in a browser, or a shell without the app plugin, the answer is
+ * the version this build was made with. Rejects when the shell fails to answer.
+ */
+export async function readVersionName(): Promise<string> {
+  const plugin = nativePlatform() ? appInfoPlugin() : undefined
+  if (!plugin?.getInfo) return versionName
+  const info = await plugin.getInfo()
+  const name = info?.version
+  return typeof name === 'string' && name !== '' ? name : versionName
+}
+
 export function osName(): OsName {
   const native = nativePlatform()
   if (native) return native
