@@ -520,6 +520,89 @@ describe('accessibility of the screens', () => {
     expect([...apps.flatMap((a) => a.errors), ...empty.errors, ...none.errors]).toEqual([])
   })
 
+  test('the account screens: registration, the three recovery steps, phone binding, the password change', async () => {
+    const app = await newApp()
+    await app.start('#/pages/login/reg?invite=VT6FAP')
+    const reg = app.section('pages/login/reg')
+    await reg.getByPlaceholder('请输入邀请码（选填）').waitFor()
+    await check(app, 'reg')
+    await reg.getByRole('checkbox', { name: '同意协议' }).click()
+    await reg.getByRole('button', { name: '显示密码' }).first().click()
+    await check(app, 'reg-agreed')
+
+    const { phone } = await newUser()
+    const recovery = await newApp()
+    await recovery.start('#/pages/login/findPsd')
+    await recovery.section('pages/login/findPsd').getByPlaceholder('请输入手机号码').fill(phone)
+    await check(recovery, 'find-step1')
+    await recovery.start(`#/pages/login/findPsd2?mobile=${phone}&time=60`)
+    const step2 = recovery.section('pages/login/findPsd2')
+    await step2.getByRole('textbox', { name: '验证码' }).fill('1234')
+    await check(recovery, 'find-step2')
+
+    const token = await tokenOf(await newUser())
+    const signedIn = await newApp({ token })
+    await signedIn.start('#/pages/login/bindPhone')
+    await signedIn.section('pages/login/bindPhone').getByPlaceholder('请输入手机号').waitFor()
+    await check(signedIn, 'bind-phone')
+    await signedIn.start('#/pages/my/SetLoginPsd')
+    await signedIn.section('pages/my/SetLoginPsd').getByPlaceholder('请输入新密码').waitFor()
+    await check(signedIn, 'change-password')
+    expect([...app.errors, ...recovery.errors, ...signedIn.errors]).toEqual([])
+  })
+
+  test('settings with its log-out question, the profile, the nickname, the delivery address and both agreements', async () => {
+    const token = await tokenOf(await newUser())
+    const app = await newApp({ token })
+    await app.start('#/pages/my/mySet')
+    const settings = app.section('pages/my/mySet')
+    await settings.getByText('未认证').waitFor()
+    await check(app, 'settings')
+    await settings.getByRole('button', { name: '退出登录' }).click()
+    await app.page.getByRole('dialog', { name: '提示' }).waitFor()
+    await check(app, 'settings-logout-question')
+
+    for (const [state, hash, ready] of [
+      ['profile', '#/pages/my/myInfo', '秘境地址'],
+      ['nickname', '#/pages/my/SetNickname?name=a%26b', '保存'],
+      ['address', '#/pages/my/myHomeAddress', '提交'],
+      ['agreement', '#/pages/login/privacyPolicy?type=1', '一、账户注册与实名认证'],
+      ['privacy', '#/pages/login/privacyPolicy?type=2', '一、我们收集的信息'],
+    ] as const) {
+      const page = await newApp({ token })
+      await page.start(hash)
+      await page.page.getByText(ready).first().waitFor()
+      await checkPage(page, state)
+      expect(page.errors).toEqual([])
+    }
+    expect(app.errors).toEqual([])
+  })
+
+  test('the team with members, its binding question and with none; the share poster with its list', async () => {
+    const demo = await tokenOf({ phone: '13800000000', password: '123456' })
+    const app = await newApp({ token: demo })
+    await app.start('#/pages/user/myTeam')
+    const team = app.section('pages/user/myTeam')
+    await team.getByText(/已实名|未实名/).first().waitFor()
+    await check(app, 'team')
+    await team.getByPlaceholder('请输入推荐码').fill('NOSUCH')
+    await team.getByRole('button', { name: '绑定' }).click()
+    await app.page.getByRole('dialog', { name: '提示' }).waitFor()
+    await check(app, 'team-bind-question')
+
+    const alone = await newApp({ token: await tokenOf(await newUser()) })
+    await alone.start('#/pages/user/myTeam')
+    await alone.section('pages/user/myTeam').getByText('没有更多数据').waitFor()
+    await check(alone, 'team-empty')
+
+    const poster = await newApp({ token: demo })
+    await poster.start('#/pages/my/share')
+    await poster.section('pages/my/share').getByRole('img', { name: '邀请二维码' }).waitFor()
+    await poster.section('pages/my/share').getByText(/\d{4}-\d{2}-\d{2}/).first().waitFor()
+    await checkPage(poster, 'share')
+    expect([...app.errors, ...alone.errors, ...poster.errors]).toEqual([])
+  })
+
   test('every loading placeholder, while its reply is on its way', async () => {
     // The placeholders announce themselves as loading and hold nothing axe would refuse. The Me
     // screen is held twice: at its user record (the header waits too), and at its holdings, asked
@@ -543,6 +626,10 @@ describe('accessibility of the screens', () => {
       ['box-open-loading', `#/${OPEN}?goodsId=${boxId}`, 'manghe/goodsMangheDetail'],
       ['synthesis-loading', `#/${SYNTHESIS}`, 'synthesis/getSynthesisConfig'],
       ['history-loading', `#/${HISTORY}`, 'synthesis/getSynthesisOrder'],
+      ['settings-loading', '#/pages/my/mySet', 'user/userInfo'],
+      ['profile-loading', '#/pages/my/myInfo', 'user/userInfo'],
+      ['team-loading', '#/pages/user/myTeam', 'user/teamList'],
+      ['share-loading', '#/pages/my/share', 'user/share'],
     ] as const) {
       const app = await newApp({ token })
       await app.page.route(operation(held), () => undefined)

@@ -30,7 +30,8 @@ export interface FakeApi extends ApiClient {
   last(path: string): FakeCall
 }
 
-export function createFakeApi(): FakeApi {
+/** `endIndicators`: what the real client does on a failed transfer besides the notice (ends the loading indicator). */
+export function createFakeApi(endIndicators: () => void = () => undefined): FakeApi {
   const calls: FakeCall[] = []
   function request(method: 'GET' | 'POST', path: string, params?: Params, options?: RequestOptions): Promise<never> {
     return new Promise((resolve) => {
@@ -39,7 +40,10 @@ export function createFakeApi(): FakeApi {
         path,
         params,
         reply: (body) => resolve(body as never),
-        failTransfer: () => options?.onNoReply?.(),
+        failTransfer: () => {
+          endIndicators()
+          options?.onNoReply?.()
+        },
       })
     })
   }
@@ -98,7 +102,8 @@ export function createFakeServices(): FakeServices {
     onChange: () => () => undefined,
   } satisfies Navigator
   const services: FakeServices = {
-    api: createFakeApi(),
+    // Like the real client, a failed transfer ends the loading indicator.
+    api: createFakeApi(() => services.hideLoading()),
     nav,
     navigations,
     notices: [],

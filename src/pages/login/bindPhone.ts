@@ -3,32 +3,21 @@
  * asks for a bound number; once bound, the user goes back to the screen that asked.
  */
 import { ref } from 'vue'
-import { usePageRequest } from '../../components/pageRequest'
-import { useResendCountdown } from '../../components/resendCountdown'
+import { usePageRequest } from '../../composables/usePageRequest'
+import { useSignedCode } from '../../composables/useSignedCode'
 import { usePage, usePageTimers } from '../../frame/page'
 import { useServices } from '../../frame/services'
 import { firstEmpty } from '../../utils/inputChecks'
-import { signedCodeParams } from '../../utils/smsVerify'
 
 export function useBindPhone() {
   const { api, nav, toast, session } = useServices()
   const page = usePage()
   const timers = usePageTimers(page)
   const request = usePageRequest(page)
-  const { btnMsg, tim, counting, start } = useResendCountdown(120, page)
 
   const phone = ref('')
+  const { btnMsg, tim, counting, getCode } = useSignedCode('3', phone, request, page)
   const code = ref('')
-
-  function getCode(): void {
-    if (!phone.value) {
-      toast('请输入正确的手机号码')
-      return
-    }
-    if (counting.value) return
-    const params = signedCodeParams(phone.value, '3')
-    request.send((options) => api.post('login/sendCodex', params, options), { ok: start })
-  }
 
   function sub(): void {
     const missing = firstEmpty([

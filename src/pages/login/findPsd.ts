@@ -1,6 +1,6 @@
 /** Password recovery, first step: the registered mobile number, to which one code per visit is sent. */
 import { ref } from 'vue'
-import { usePageRequest } from '../../components/pageRequest'
+import { usePageRequest } from '../../composables/usePageRequest'
 import { onLoad, usePage, usePageTimers } from '../../frame/page'
 import { useServices } from '../../frame/services'
 import { dropCode } from './findPsdHandoff'

@@ -3,7 +3,7 @@
  * password is asked for; another code may be requested once `time` has run down.
  */
 import { ref } from 'vue'
-import { usePageRequest } from '../../components/pageRequest'
+import { usePageRequest } from '../../composables/usePageRequest'
 import { onLoad, usePage, usePageTimers, type TimerId } from '../../frame/page'
 import { useServices } from '../../frame/services'
 import { toNum } from '../../utils/format'

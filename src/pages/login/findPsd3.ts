@@ -4,7 +4,7 @@
  * the user back to the first step to ask for a new one.
  */
 import { ref } from 'vue'
-import { usePageRequest } from '../../components/pageRequest'
+import { usePageRequest } from '../../composables/usePageRequest'
 import { onLoad, onUnload, usePage, usePageTimers } from '../../frame/page'
 import { useServices } from '../../frame/services'
 import { firstEmpty } from '../../utils/inputChecks'

@@ -4,21 +4,20 @@
  * log-in screen.
  */
 import { ref } from 'vue'
-import { usePageRequest } from '../../components/pageRequest'
-import { useResendCountdown } from '../../components/resendCountdown'
+import { usePageRequest } from '../../composables/usePageRequest'
+import { useSignedCode } from '../../composables/useSignedCode'
 import { onLoad, usePage, usePageTimers } from '../../frame/page'
 import { useServices } from '../../frame/services'
 import { firstEmpty } from '../../utils/inputChecks'
-import { signedCodeParams } from '../../utils/smsVerify'
 
 export function useReg() {
   const { api, nav, toast } = useServices()
   const page = usePage()
   const timers = usePageTimers(page)
   const request = usePageRequest(page)
-  const { btnMsg, tim, counting, start } = useResendCountdown(120, page)
 
   const phone = ref('')
+  const { btnMsg, tim, counting, getCode } = useSignedCode('1', phone, request, page)
   const code = ref('')
   const password = ref('')
   const password_re = ref('')
@@ -43,15 +42,6 @@ export function useReg() {
     isRed.value = !isRed.value
   }
 
-  function getCode(): void {
-    if (!phone.value) {
-      toast('请输入正确的手机号码')
-      return
-    }
-    if (counting.value) return
-    const params = signedCodeParams(phone.value, '1')
-    request.send((options) => api.post('login/sendCodex', params, options), { ok: start })
-  }
 
   function register(): void {
     const missing = firstEmpty([

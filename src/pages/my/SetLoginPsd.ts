@@ -4,7 +4,7 @@
  * again with the new password.
  */
 import { ref } from 'vue'
-import { usePageRequest } from '../../components/pageRequest'
+import { usePageRequest } from '../../composables/usePageRequest'
 import { useResendCountdown } from '../../components/resendCountdown'
 import { usePage, usePageTimers } from '../../frame/page'
 import { useServices } from '../../frame/services'

@@ -1,9 +1,8 @@
 /** Changing the nickname: the current one from the query, checked, saved, then back to the profile. */
-import { ref } from 'vue'
-import { isOk } from '../../frame/api'
+import { computed, ref } from 'vue'
 import { onLoad, usePage, usePageTimers } from '../../frame/page'
 import { useServices } from '../../frame/services'
-import { usePageLoading } from '../../composables/usePageLoading'
+import { usePageRequest } from '../../composables/usePageRequest'
 
 /** The server's limit; the field takes no more. */
 export const NICKNAME_MAX = 20
@@ -12,11 +11,13 @@ export function useSetNickname() {
   const { api, nav, toast } = useServices()
   const page = usePage()
   const timers = usePageTimers(page)
-  const loading = usePageLoading(page)
+  const request = usePageRequest(page)
 
   const name = ref('')
-  /** Held while the request is out, and for good once saved (the page is going back). */
-  const isDisable = ref(false)
+  /** Saved: the page is going back, so the button stays held. */
+  const saved = ref(false)
+  /** Held while the request is out, and for good once saved. */
+  const isDisable = computed(() => request.busy.value || saved.value)
 
   function submit(): void {
     if (isDisable.value) return
@@ -25,21 +26,11 @@ export function useSetNickname() {
       toast('请输入昵称')
       return
     }
-    isDisable.value = true
-    loading.show()
-    const release = (): void => {
-      isDisable.value = false
-    }
-    const lost = (): void => {
-      loading.hide()
-      release()
-    }
-    api.post('user/setNickname', { nick_name }, { onNoReply: lost }).then((reply) => {
-      toast(reply.msg)
-      if (!page.alive.value) return
-      loading.hide()
-      if (isOk(reply)) timers.setTimeout(() => nav.back(), 500)
-      else release()
+    request.send((options) => api.post('user/setNickname', { nick_name }, options), {
+      ok: () => {
+        saved.value = true
+        timers.setTimeout(() => nav.back(), 500)
+      },
     })
   }
 

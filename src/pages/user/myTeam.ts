@@ -9,6 +9,7 @@ import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '../../frame/p
 import { useServices } from '../../frame/services'
 import { useCountedPages } from '../../composables/useCountedPages'
 import { usePageLoading } from '../../composables/usePageLoading'
+import { usePageRequest } from '../../composables/usePageRequest'
 import { isRecord, shownText } from '../../utils/format'
 import type { TeamMember, TeamSummary } from '../../../wire/records'
 
@@ -20,6 +21,9 @@ export function useMyTeam() {
   const { api, go, toast, copy, confirm } = useServices()
   const ctx = usePage()
   const loading = usePageLoading(ctx)
+  const request = usePageRequest(ctx)
+  /** A bind request is out: the next tap sends nothing. */
+  const binding = request.busy
 
   const paged = useCountedPages<TeamMember>({
     pagesize: 10,
@@ -34,7 +38,6 @@ export function useMyTeam() {
   /** No summary to show yet, one on its way: its values wait under a placeholder. */
   const teamWaiting = computed(() => teamAsking.value && !teamKnown.value)
   const bindCode = ref('')
-  const binding = ref(false)
 
   // Only the newest summary may be shown: one asked before a bind must not bring the input back.
   let summaries = 0
@@ -93,19 +96,9 @@ export function useMyTeam() {
   }
 
   function sendBind(code: string): void {
-    if (binding.value || !ctx.alive.value) return
-    binding.value = true
-    loading.show()
-    const release = (): void => {
-      binding.value = false
-      loading.hide()
-    }
-    api.get('user/bindUser', { code }, { onNoReply: release }).then((reply) => {
-      release()
-      toast(reply.msg)
-      // The referrer now stands where the input was.
-      if (isOk(reply) && ctx.alive.value) getTeam()
-    })
+    if (!ctx.alive.value) return
+    // The referrer now stands where the input was.
+    request.send((options) => api.get('user/bindUser', { code }, options), { ok: getTeam })
   }
 
   onLoad(() => {

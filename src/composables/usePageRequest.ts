@@ -9,7 +9,7 @@ import { isOk, type RequestOptions } from '../frame/api'
 import { usePage, type PageContext } from '../frame/page'
 import { useServices, type Services } from '../frame/services'
 import { shownText } from '../utils/format'
-import { usePageLoading } from '../composables/usePageLoading'
+import { usePageLoading } from './usePageLoading'
 import type { Envelope } from '../../wire/records'
 
 export interface ReplyHandlers<T> {
