@@ -3,6 +3,7 @@
  * mount a screen as a page instance. Only tests import this module.
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import type { ApiClient, Params, RequestOptions } from './api'
 import { createEventBus } from './events'
@@ -165,4 +166,15 @@ export function mountScreen(
 /** Lets pending promise continuations run; works under fake timers too. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+/** Fake timers for every test of the file, and a clean document after each (popups and notices mount on the body). */
+export function useFakeClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen, type MountedScreen } from '../../frame/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { flush, mountScreen, type MountedScreen, useFakeClock } from '../../frame/testing'
 import BindPhone from './bindPhone.vue'
 
 const PHONE = '13800000000'
@@ -18,13 +18,7 @@ async function sub(s: MountedScreen): Promise<void> {
   await s.wrapper.find('form').trigger('submit')
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeClock()
 
 describe('phone binding', () => {
   it('shows its heading, a numeric phone field of 11 and "确认绑定"', () => {

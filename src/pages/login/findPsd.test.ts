@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen, type MountedScreen } from '../../frame/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { flush, mountScreen, type MountedScreen, useFakeClock } from '../../frame/testing'
 import FindPsd from './findPsd.vue'
 import { handOverCode, takeCode } from './findPsdHandoff'
 
@@ -16,13 +16,7 @@ async function ask(s: MountedScreen): Promise<void> {
   await s.wrapper.find('form').trigger('submit')
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeClock()
 
 describe('password recovery, step 1', () => {
   it('shows its texts; "下一步" is greyed while the field is empty and still answers', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen } from '../../frame/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { flush, mountScreen, useFakeClock } from '../../frame/testing'
 import Login from './login.vue'
 import { UNUSABLE_TOKEN_TEXT } from './login'
 
@@ -8,13 +8,7 @@ async function fill(wrapper: ReturnType<typeof mountScreen>['wrapper'], mobile: 
   await wrapper.find('input[placeholder="请输入登录密码"]').setValue(password)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeClock()
 
 describe('log-in screen', () => {
   it.each([

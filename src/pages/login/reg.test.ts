@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen, type MountedScreen } from '../../frame/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { flush, mountScreen, type MountedScreen, useFakeClock } from '../../frame/testing'
 import Reg from './reg.vue'
 
 const PHONE = '13800000000'
@@ -45,13 +45,7 @@ async function codeSent(s: MountedScreen): Promise<void> {
   await flush()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeClock()
 
 describe('registration: the SMS code', () => {
   it('sends the number with the fixed texts and its verify digest, showing the indicator', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServices, flush, mountScreen, type MountedScreen } from '../../frame/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { createFakeServices, flush, mountScreen, type MountedScreen, useFakeClock } from '../../frame/testing'
 import SetLoginPsd from './SetLoginPsd.vue'
 
 const PHONE = '13800000000'
@@ -34,13 +34,7 @@ async function sub(s: MountedScreen): Promise<void> {
   await s.wrapper.find('form').trigger('submit')
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeClock()
 
 describe('password change: the SMS code', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen, type MountedScreen } from '../../frame/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { flush, mountScreen, type MountedScreen, useFakeClock } from '../../frame/testing'
 import Authentication from './authentication.vue'
 
 async function open() {
@@ -17,13 +17,7 @@ async function fillAndSubmit(s: MountedScreen, name: string, card: string) {
   await s.wrapper.find('form').trigger('submit')
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeClock()
 
 describe('real-name verification', () => {
   it('shows its texts and starts empty, sending nothing on load', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen } from '../../frame/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { flush, mountScreen, useFakeClock } from '../../frame/testing'
 import BindBankRes from './bindBankRes.vue'
 
 const path = 'pages/my/bindBankRes'
@@ -17,13 +17,7 @@ async function answer(mounted: ReturnType<typeof open>, value: unknown): Promise
 const picture = (mounted: ReturnType<typeof open>) => mounted.wrapper.find('[role=img]')
 const backButton = (mounted: ReturnType<typeof open>) => mounted.wrapper.findAll('button').find((b) => b.text() === '返回')
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeClock()
 
 describe('binding result', () => {
   it('asks for the result of the reference behind the indicator, showing the query in progress', async () => {
