@@ -178,3 +178,9 @@ export function useFakeClock(): void {
     document.body.innerHTML = ''
   })
 }
+
+/** The page is covered by another and shown again: its show handlers run once more. */
+export function showAgain({ ctx }: { ctx: PageContext }): void {
+  ctx.setActive(false)
+  ctx.setActive(true)
+}

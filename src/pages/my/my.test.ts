@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServices, flush, mountScreen, type MountedScreen } from '../../frame/testing'
+import { createFakeServices, flush, mountScreen, type MountedScreen, showAgain } from '../../frame/testing'
 import { shortAddress } from '../../utils/address'
 import Me from './my.vue'
 
@@ -38,11 +38,6 @@ async function ready(user: unknown = USER, rows: unknown = ROWS): Promise<Mounte
 }
 
 /** Shows the screen again, as on coming back from a page opened from it. */
-function showAgain({ ctx }: MountedScreen): void {
-  ctx.setActive(false)
-  ctx.setActive(true)
-}
-
 const tiles = ({ wrapper }: MountedScreen) => wrapper.findAll('.tile-open')
 const holdingsArea = ({ wrapper }: MountedScreen) => wrapper.find('.holdings')
 

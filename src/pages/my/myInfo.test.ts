@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createNavigator } from '../../frame/navigator'
 import { createRegistry } from '../../frame/registry'
-import { createFakeServices, flush, mountScreen, type MountedScreen } from '../../frame/testing'
+import { createFakeServices, flush, mountScreen, type MountedScreen, showAgain } from '../../frame/testing'
+import { settingRow as row, settingValue as valueOf } from '../../components/testing/settingRows'
 import EmptyPage from '../../frame/EmptyPage.vue'
 import MyInfo from './myInfo.vue'
 
@@ -35,17 +36,6 @@ async function ready(user: object = USER): Promise<MountedScreen> {
   return screen
 }
 
-function showAgain({ ctx }: MountedScreen): void {
-  ctx.setActive(false)
-  ctx.setActive(true)
-}
-
-const row = ({ wrapper }: MountedScreen, label: string) => {
-  const found = wrapper.findAll('.setting-row').find((r) => r.find('.setting-label').text() === label)
-  if (!found) throw new Error(`no row ${label}`)
-  return found
-}
-const valueOf = (screen: MountedScreen, label: string) => row(screen, label).find('.setting-value').text()
 
 describe('profile', () => {
   it('loads the user and shows its rows in order', async () => {

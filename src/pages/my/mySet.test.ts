@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { askConfirm } from '../../frame/dialog'
-import { createFakeServices, flush, mountScreen, type MountedScreen } from '../../frame/testing'
+import { createFakeServices, flush, mountScreen, type MountedScreen, showAgain } from '../../frame/testing'
+import { settingRow as row, settingValue as valueOf } from '../../components/testing/settingRows'
 import { readVersionName } from '../../platform/device'
 import MySet from './mySet.vue'
 
@@ -48,17 +49,6 @@ async function answerUser(screen: MountedScreen, reply: unknown = { code: 1, dat
   await flush()
 }
 
-function showAgain({ ctx }: MountedScreen): void {
-  ctx.setActive(false)
-  ctx.setActive(true)
-}
-
-const row = ({ wrapper }: MountedScreen, label: string) => {
-  const found = wrapper.findAll('.setting-row').find((r) => r.find('.setting-label').text() === label)
-  if (!found) throw new Error(`no row ${label}`)
-  return found
-}
-const valueOf = (screen: MountedScreen, label: string) => row(screen, label).find('.setting-value').text()
 
 describe('settings: rows', () => {
   it('has its sections and rows in order, each link opening its page', async () => {
