@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { eventually, HOME, newApp, origin, paramsOf, useBrowser, type App } from './browser'
+import { eventually, HOME, newApp, operation, origin, paramsOf, useBrowser, type App } from './browser'
 import { advanceSandbox, callApi, newUser, tokenOf } from './sandboxAids'
 
 useBrowser()
@@ -15,6 +15,7 @@ const PROFILE = 'pages/my/myInfo'
 const CHANGE = 'pages/my/SetLoginPsd'
 const SHARE = 'pages/my/share'
 const TEAM = 'pages/user/myTeam'
+const BIND_PHONE = 'pages/login/bindPhone'
 const DEMO = { phone: '13800000000', password: '123456' }
 const SMS_CODE = '123456'
 
@@ -205,6 +206,40 @@ describe('settings', () => {
     await eventually(() => app.notices()).toContain('退出成功')
     await eventually(() => top(app)).toBe(LOGIN)
     expect(await stored(app)).toEqual({})
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('phone binding', () => {
+  test('a reply asking for a bound number opens phone binding; the number is bound with a code and the screen below comes back', async () => {
+    const user = await newUser()
+    const token = await tokenOf(user)
+    const app = await newApp({ token })
+    // The server asks for a bound number once: the holdings of the Me screen.
+    await app.page.route(
+      operation('order/collectionList'),
+      (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 403, msg: '' }) }),
+      { times: 1 },
+    )
+    await app.start(`#/${ME}`)
+    await eventually(() => app.notices()).toContain('请先绑定手机号')
+    await eventually(() => top(app)).toBe(BIND_PHONE)
+    expect((await app.stack()).map((page) => page.path)).toEqual([HOME, ME, BIND_PHONE])
+
+    const bind = app.section(BIND_PHONE)
+    const phone = freshPhone()
+    await bind.getByPlaceholder('请输入手机号').fill(phone)
+    await bind.getByRole('button', { name: '获取验证码' }).click()
+    await eventually(() => bind.getByRole('button', { name: /s后重新获取/ }).count()).toBe(1)
+    expect(paramsOf(app.requestsOf('login/sendCodex')[0])).toMatchObject({ phone, type: '3', authenticate: 'authenticate', token: 'token' })
+    await bind.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await app.shot('account-bind-phone')
+    await bind.getByRole('button', { name: '确认绑定' }).click()
+    await eventually(() => top(app)).toBe(ME)
+    expect((await stored(app)).phone).toBe(phone)
+    const info = await callApi<{ data: { phone: string } }>('user/userInfo', {}, token)
+    expect(info.data.phone).toBe(phone)
+    await expectNoSecretsKept(app, [SMS_CODE])
     expect(app.errors).toEqual([])
   })
 })
