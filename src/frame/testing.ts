@@ -168,13 +168,18 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
-/** Fake timers for every test of the file, and a clean document after each (popups and notices mount on the body). */
-export function useFakeClock(): void {
+/**
+ * Fake timers for every test of the file, and a clean document after each (popups and notices
+ * mount on the body). `now` fixes the clock's start; `after` runs with the cleanup.
+ */
+export function useFakeClock(options: { now?: number; after?: () => void } = {}): void {
   beforeEach(() => {
     vi.useFakeTimers()
+    if (options.now !== undefined) vi.setSystemTime(options.now)
   })
   afterEach(() => {
     vi.useRealTimers()
+    options.after?.()
     document.body.innerHTML = ''
   })
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen, type MountedScreen } from '../../frame/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { flush, mountScreen, type MountedScreen, useFakeClock } from '../../frame/testing'
 import FindPsd2 from './findPsd2.vue'
 import { dropCode, takeCode } from './findPsdHandoff'
 
@@ -20,14 +20,7 @@ async function sub(s: MountedScreen): Promise<void> {
   await s.wrapper.find('form').trigger('submit')
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  dropCode()
-  document.body.innerHTML = ''
-})
+useFakeClock({ after: dropCode })
 
 describe('password recovery, step 2', () => {
   it('shows where the code went; one numeric entry of at most 6 characters named "验证码"', async () => {

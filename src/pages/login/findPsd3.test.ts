@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen, type MountedScreen } from '../../frame/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { flush, mountScreen, type MountedScreen, useFakeClock } from '../../frame/testing'
 import FindPsd3 from './findPsd3.vue'
 import { dropCode, handOverCode, takeCode } from './findPsdHandoff'
 
@@ -25,14 +25,7 @@ async function sub(s: MountedScreen): Promise<void> {
   await s.wrapper.find('form').trigger('submit')
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  dropCode()
-  document.body.innerHTML = ''
-})
+useFakeClock({ after: dropCode })
 
 describe('password recovery, step 3', () => {
   it('shows its texts and takes the handed code, so none is left behind', async () => {

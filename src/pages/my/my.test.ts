@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServices, flush, mountScreen, type MountedScreen, showAgain } from '../../frame/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { createFakeServices, flush, mountScreen, type MountedScreen, showAgain, useFakeClock } from '../../frame/testing'
 import { shortAddress } from '../../utils/address'
 import Me from './my.vue'
 
@@ -37,18 +37,10 @@ async function ready(user: unknown = USER, rows: unknown = ROWS): Promise<Mounte
   return screen
 }
 
-/** Shows the screen again, as on coming back from a page opened from it. */
 const tiles = ({ wrapper }: MountedScreen) => wrapper.findAll('.tile-open')
 const holdingsArea = ({ wrapper }: MountedScreen) => wrapper.find('.holdings')
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeClock({ now: NOW })
 
 describe('Me screen: loading', () => {
   it('asks for the user with the time in the path, then for the held collectibles, and shows them', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import CountDown from '../../frame/CountDown.vue'
-import { flush, mountScreen, type MountedScreen } from '../../frame/testing'
+import { flush, mountScreen, type MountedScreen, useFakeClock } from '../../frame/testing'
 import Pay from './orderPayMoney.vue'
 
 /** A whole second, as the server's deadlines are. */
@@ -56,14 +56,7 @@ async function confirm({ wrapper }: MountedScreen): Promise<void> {
   await wrapper.find('.confirm').trigger('click')
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeClock({ now: NOW })
 
 describe('order payment: loading', () => {
   it('without orderId loads nothing and shows only "未找到订单"', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServices, flush, mountScreen, type MountedScreen } from '../../frame/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { createFakeServices, flush, mountScreen, type MountedScreen, useFakeClock } from '../../frame/testing'
 import Team from './myTeam.vue'
 
 const NOW = 1_700_000_000_000
@@ -52,14 +52,7 @@ async function typeCode(s: MountedScreen, code: string): Promise<void> {
   await flush()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeClock({ now: NOW })
 
 describe('team: summary', () => {
   it('loads the summary with the time in its path and the first page of 10, under the indicator', async () => {
