@@ -6,7 +6,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { useRealName } from '../../composables/useRealName'
-import { usePageLoading } from '../../composables/usePageLoading'
+import { usePageRequest } from '../../composables/usePageRequest'
 import { isOk } from '../../frame/api'
 import { onBackPress, onHide, onLoad, onShow, usePage, usePageTimers } from '../../frame/page'
 import { useServices } from '../../frame/services'
@@ -38,7 +38,7 @@ export type HoldingState = 'loading' | 'failed' | 'missing' | 'ready'
 export function useMyArtDetail() {
   const { api, nav, toast, copy, confirm } = useServices()
   const page = usePage()
-  const loading = usePageLoading(page)
+  const request = usePageRequest(page)
   const timers = usePageTimers(page)
   const { rz, gate } = useRealName(page)
 
@@ -54,7 +54,6 @@ export function useMyArtDetail() {
   let generation = 0
   // A transfer is on its way (from the confirmed question until its reply), or has succeeded:
   // no second one is sent, however often "确定" is tapped.
-  let sending = false
   let given = false
   let preview: ReturnType<typeof showImagePreview> | undefined
 
@@ -122,7 +121,7 @@ export function useMyArtDetail() {
   }
 
   function Transfer(): void {
-    if (sending || given) return
+    if (request.busy.value || given) return
     // Blanks around a pasted address are not part of it.
     const target = address.value.trim()
     if (target === '') {
@@ -134,23 +133,16 @@ export function useMyArtDetail() {
   }
 
   function send(target: string): void {
-    if (sending || given || !page.alive.value) return
-    sending = true
-    loading.show()
-    const release = (): void => {
-      sending = false
-    }
-    api.post('transfer/transfer', { id: goodsId.value, address: target }, { onNoReply: release }).then((reply) => {
-      release()
-      loading.hide()
-      toast(reply.msg)
-      if (!isOk(reply)) return
-      given = true
-      show.value = false
-      // Back to the Me screen, which reloads its holdings when shown; only while this page is on top.
-      timers.setTimeout(() => {
-        if (page.active.value) nav.back()
-      }, 1000)
+    if (request.busy.value || given || !page.alive.value) return
+    request.send((options) => api.post('transfer/transfer', { id: goodsId.value, address: target }, options), {
+      ok: () => {
+        given = true
+        show.value = false
+        // Back to the Me screen, which reloads its holdings when shown; only while this page is on top.
+        timers.setTimeout(() => {
+          if (page.active.value) nav.back()
+        }, 1000)
+      },
     })
   }
 
