@@ -163,6 +163,14 @@ export function usePage(): PageContext {
 
 export const onLoad = (fn: (query: Query) => void): void => usePage().on('load', fn)
 export const onShow = (fn: () => void): void => usePage().on('show', fn)
+/** Every show but the first: the page comes back from one opened above it. */
+export function onShowAgain(fn: () => void): void {
+  let shownBefore = false
+  onShow(() => {
+    if (shownBefore) fn()
+    shownBefore = true
+  })
+}
 export const onHide = (fn: () => void): void => usePage().on('hide', fn)
 export const onPullDownRefresh = (fn: () => void): void => usePage().on('pullDown', fn)
 export const onReachBottom = (fn: () => void): void => usePage().on('reachBottom', fn)

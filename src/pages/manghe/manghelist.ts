@@ -2,7 +2,7 @@
  * My blind boxes: one row per kind of box the user owns, with the count still unopened, paged.
  * A row opens the opening screen of its kind.
  */
-import { onLoad, onPullDownRefresh, onReachBottom, onShow, usePage } from '../../frame/page'
+import { onLoad, onPullDownRefresh, onReachBottom, onShowAgain, usePage } from '../../frame/page'
 import { useServices } from '../../frame/services'
 import { usePagedList } from '../../composables/usePagedList'
 import { shownText } from '../../utils/format'
@@ -27,13 +27,9 @@ export function useMangheList() {
     go('openMangheDetail?goodsId=' + shownText(row.goods_id))
   }
 
-  let shownBefore = false
   onLoad(() => reload())
   // Back from the opening screen the counts have changed.
-  onShow(() => {
-    if (shownBefore) reload()
-    shownBefore = true
-  })
+  onShowAgain(() => reload())
   onPullDownRefresh(() => reload())
   onReachBottom(() => paged.next())
 

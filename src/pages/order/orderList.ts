@@ -6,7 +6,7 @@ import { ref } from 'vue'
 import { isOk } from '../../frame/api'
 import { onInit } from '../../frame/events'
 import { sameValue, shownText } from '../../utils/format'
-import { onLoad, onPullDownRefresh, onReachBottom, onShow, usePage } from '../../frame/page'
+import { onLoad, onPullDownRefresh, onReachBottom, onShowAgain, usePage } from '../../frame/page'
 import { usePagedList } from '../../composables/usePagedList'
 import type { OrderRecord } from '../../../wire/records'
 import { usePageLoading } from '../../composables/usePageLoading'
@@ -90,17 +90,13 @@ export function useOrderList() {
     go('orderPayMoney?orderId=' + shownText(row.id))
   }
 
-  let shownBefore = false
   onLoad(() => {
     reload('0')
     // The payment screen raises it after a successful payment.
     onInit(() => reload(), page, events)
   })
   // Coming back from payment (paid, or expired and cancelled there): the rows must not stay stale.
-  onShow(() => {
-    if (shownBefore) reload()
-    shownBefore = true
-  })
+  onShowAgain(() => reload())
   onPullDownRefresh(() => reload())
   onReachBottom(() => paged.next())
 
