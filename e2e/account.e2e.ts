@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { eventually, HOME, newApp, operation, origin, paramsOf, useBrowser, type App } from './browser'
-import { advanceSandbox, callApi, newUser, tokenOf } from './sandboxAids'
+import { eventually, HOME, newApp, operation, origin, paramsOf, useBrowser, type App, topPath as top } from './browser'
+import { advanceSandbox, callApi, freshPhone, newUser, tokenOf } from './sandboxAids'
 
 useBrowser()
 
@@ -19,20 +19,9 @@ const BIND_PHONE = 'pages/login/bindPhone'
 const DEMO = { phone: '13800000000', password: '123456' }
 const SMS_CODE = '123456'
 
-/** The top page's path. */
-async function top(app: App): Promise<string> {
-  const pages = await app.stack()
-  return pages.filter((page) => !page.hidden).at(-1)?.path ?? ''
-}
-
 /** What the app keeps on the phone. */
 function stored(app: App): Promise<Record<string, string>> {
   return app.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
-}
-
-/** A mobile number no other test uses. */
-function freshPhone(): string {
-  return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 }
 
 /** 136****1234, as the server shows other users' numbers. */

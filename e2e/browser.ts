@@ -159,6 +159,12 @@ export async function newApp(options: { token?: string } = {}): Promise<App> {
   return app
 }
 
+/** The path of the top page that is drawn. */
+export async function topPath(app: App): Promise<string> {
+  const pages = await app.stack()
+  return pages.filter((page) => !page.hidden).at(-1)?.path ?? ''
+}
+
 /** Reads one API operation directly from the sandbox, as the expected content of a screen. */
 export async function fetchApi<T = any>(operation: string, params: Record<string, string> = {}): Promise<T> {
   const query = new URLSearchParams({ ...params, timestamp: String(Date.now()) })

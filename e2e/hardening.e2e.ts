@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { eventually, HOME, newApp, operation, useBrowser, type App } from './browser'
+import { eventually, HOME, newApp, operation, useBrowser, type App, topPath as top } from './browser'
 import { newRelease, unpaidOrder, verifiedUser } from './sandboxAids'
 
 useBrowser()
@@ -10,12 +10,6 @@ const UPDATE = 'pages/update/index'
 const PAY = 'pages/order/orderPayMoney'
 
 const json = (body: unknown) => ({ contentType: 'application/json', body: JSON.stringify(body) })
-
-/** The top page's path. */
-async function top(app: App): Promise<string> {
-  const pages = await app.stack()
-  return pages.filter((page) => !page.hidden).at(-1)?.path ?? ''
-}
 
 describe('pages that an intercepted code or a hostile reply opens stay usable', () => {
   test('a 401 answered under the blocking indicator leaves the log-in page usable, and the page below unmasked', async () => {

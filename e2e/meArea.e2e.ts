@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { eventually, newApp, paramsOf, useBrowser, type App } from './browser'
+import { eventually, newApp, paramsOf, useBrowser, type App, topPath as top } from './browser'
 import {
   callApi,
   grantHoldings,
@@ -23,12 +23,6 @@ const RECORDS = 'pages/my/zhuanzeng'
 const SYNTHESIS = 'pages/hecheng/hecheng'
 const HISTORY = 'pages/hecheng/hechengHistory'
 const SECOND_DEMO = { phone: '13900000000', password: '123456' }
-
-/** The top page's path. */
-async function top(app: App): Promise<string> {
-  const pages = await app.stack()
-  return pages.filter((page) => !page.hidden).at(-1)?.path ?? ''
-}
 
 /** The Me screen's menu entry `label`, once the screen is on top. */
 async function openFromMe(app: App, label: string, path: string): Promise<void> {

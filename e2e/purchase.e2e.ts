@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { eventually, HOME, newApp, operationOf, paramsOf, useBrowser, type App } from './browser'
+import { eventually, HOME, newApp, operationOf, paramsOf, useBrowser, type App, topPath as top } from './browser'
 import { advanceSandbox, callApi, identityNumber, newRelease, newUser, sandboxNow, unpaidOrder, verifiedUser } from './sandboxAids'
 
 useBrowser()
@@ -14,12 +14,6 @@ const SIGN = 'pages/my/bankCardWeb'
 const RESULT = 'pages/my/bindBankRes'
 const ME = 'pages/my/my'
 const ORDERS = 'pages/order/orderList'
-
-/** The top page's path. */
-async function top(app: App): Promise<string> {
-  const pages = await app.stack()
-  return pages.filter((page) => !page.hidden).at(-1)?.path ?? ''
-}
 
 async function logIn(app: App, user: { phone: string; password: string }): Promise<void> {
   await app.start(`#/${LOGIN}`)

@@ -21,6 +21,11 @@ function digits(n: number): string {
   return Array.from({ length: n }, () => Math.floor(Math.random() * 10)).join('')
 }
 
+/** A mobile number no user has yet (the sandbox's users are 137… and the demo 13800000000, 13900000000). */
+export function freshPhone(): string {
+  return `136${digits(8)}`
+}
+
 /** A new unverified user with its own mobile number; password "123456". */
 export async function newUser(): Promise<{ phone: string; password: string }> {
   const phone = `137${digits(8)}`
