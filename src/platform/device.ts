@@ -1,6 +1,6 @@
 /** Facts about the installed app and the phone it runs on. */
 import { versionCode, versionName } from '../config'
-import { nativePlatform } from './native'
+import { appPlugin, nativePlatform } from './native'
 
 export type OsName = 'android' | 'ios' | 'web'
 
@@ -9,21 +9,13 @@ export function appVersion(): { code: number; name: string } {
   return { code: versionCode, name: versionName }
 }
 
-interface AppInfoPlugin {
-  getInfo?(): Promise<{ version?: unknown }>
-}
-
-function appInfoPlugin(): AppInfoPlugin | undefined {
-  return (globalThis as { Capacitor?: { Plugins?: { App?: AppInfoPlugin } } }).Capacitor?.Plugins?.App
-}
-
 /**
  * The installed app's version name, for the settings screen. The native shell answers for the
  * package installed on the phone; in a browser, or a shell without the app plugin, the answer is
  * the version this build was made with. Rejects when the shell fails to answer.
  */
 export async function readVersionName(): Promise<string> {
-  const plugin = nativePlatform() ? appInfoPlugin() : undefined
+  const plugin = nativePlatform() ? appPlugin() : undefined
   if (!plugin?.getInfo) return versionName
   const info = await plugin.getInfo()
   const name = info?.version

@@ -12,3 +12,15 @@ export function nativePlatform(): 'android' | 'ios' | null {
   const platform = bridge.getPlatform?.()
   return platform === 'android' || platform === 'ios' ? platform : null
 }
+
+/** What the app uses of the shell's App plugin; each member may be missing in an older shell. */
+export interface AppPlugin {
+  addListener?(event: 'backButton', handler: () => void): unknown
+  exitApp?(): unknown
+  getInfo?(): Promise<{ version?: unknown }>
+}
+
+/** The shell's App plugin, read from the injected bridge like the platform; undefined in a browser. */
+export function appPlugin(): AppPlugin | undefined {
+  return (globalThis as { Capacitor?: { Plugins?: { App?: AppPlugin } } }).Capacitor?.Plugins?.App
+}
