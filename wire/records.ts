@@ -334,3 +334,46 @@ export interface HomeAddress {
   address?: string
   phone?: string
 }
+
+/** An element of `data` of `account/account`; the second element holds the spendable balance. */
+export interface AccountRecord {
+  /** 1 held under review, 2 spendable */
+  type?: NumLike
+  name?: string
+  /** yuan */
+  account?: NumLike
+}
+
+/** A row of `user/getEechargeList` (in `data.data`): one top-up. */
+export interface RechargeRecord {
+  order_num?: string
+  /** the card's number, masked; only its last four characters are shown */
+  card_no?: string
+  money?: NumLike
+  /** 1 succeeded, 0 failed, anything else (2: waiting for its code) has no label */
+  status?: NumLike
+  /** a date-time text, or seconds since 1970 */
+  create_time?: NumLike
+}
+
+/** `data` of `draw/configDraw`. */
+export interface DrawConfig {
+  /** the smallest withdrawal, yuan */
+  min?: NumLike
+}
+
+/** A row of `draw/drawList` (in `data.data`): one withdrawal request. */
+export interface WithdrawRecord {
+  order_num?: string
+  /** 1 bank card, 2 Alipay, anything else WeChat */
+  type?: NumLike
+  /** the card's number, masked; only its last four characters are shown */
+  bank_number?: string
+  /** 0 under review, 1 approved, 2 refused */
+  status?: NumLike
+  /** why it was refused */
+  refuse?: string
+  create_time?: string
+  /** the amount, yuan */
+  account?: NumLike
+}

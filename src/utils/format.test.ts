@@ -1,52 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatTime, sameValue, toFixedHalfAway, toNum } from './format'
-
-describe('toFixedHalfAway', () => {
-  it.each([
-    // Ties that binary floating point puts just below the half.
-    [1.005, 2, '1.01'],
-    [1.045, 2, '1.05'],
-    [8.345, 2, '8.35'],
-    [0.615, 2, '0.62'],
-    [1.255, 2, '1.26'],
-    ['2.675', 2, '2.68'],
-    // Exact ties go away from zero on both sides.
-    [0.5, 0, '1'],
-    [2.5, 0, '3'],
-    [-2.5, 0, '-3'],
-    [-1.005, 2, '-1.01'],
-    // Nearest value otherwise.
-    [1.004, 2, '1.00'],
-    [1.0049999, 2, '1.00'],
-    [9.995, 2, '10.00'],
-    [99.96, 1, '100.0'],
-    [12, 2, '12.00'],
-    ['3', 4, '3.0000'],
-    [' 0.1 ', 3, '0.100'],
-    ['.5', 0, '1'],
-    [0.1 + 0.2, 2, '0.30'],
-    // A value that rounds to zero carries no sign.
-    [-0.001, 2, '0.00'],
-    [-0.4, 0, '0'],
-    // Exponent forms that String(number) produces.
-    [1e21, 1, '1000000000000000000000.0'],
-    [1e-7, 6, '0.000000'],
-    [5e-7, 6, '0.000001'],
-    [-1.5e-7, 6, '0.000000'],
-    ['1e-999999', 2, '0.00'],
-    [123.456, 0, '123'],
-  ])('writes %j with %i decimals as %j', (value, decimals, expected) => {
-    expect(toFixedHalfAway(value, decimals)).toBe(expected)
-  })
-
-  it.each([NaN, Infinity, '', 'abc', '1.2.3', '1e400000'])('gives empty text for %j', (value) => {
-    expect(toFixedHalfAway(value, 2)).toBe('')
-  })
-
-  it.each([-1, 1.5, NaN])('refuses %j decimals', (decimals) => {
-    expect(() => toFixedHalfAway(1, decimals)).toThrow(RangeError)
-  })
-})
+import { formatRecordTime, formatTime, sameValue, toNum } from './format'
 
 describe('toNum', () => {
   it.each([
@@ -103,5 +56,33 @@ describe('formatTime', () => {
 
   it.each(['', 'soon', null, NaN])('gives empty text for %j', (value) => {
     expect(formatTime(value)).toBe('')
+  })
+})
+
+describe('formatRecordTime', () => {
+  it.each([
+    // date texts are the wall-clock time as written
+    ['2024-01-05 09:03:07', '2024-1-5 09:03'],
+    ['2024-12-31 23:59', '2024-12-31 23:59'],
+    ['2024/03/08 7:05:00', '2024-3-8 07:05'],
+    ['2024-03-08', '2024-3-8 00:00'],
+    // anything unreadable is shown as it came
+    ['昨天', '昨天'],
+    ['', ''],
+    [null, ''],
+  ])('writes %j as %j', (value, expected) => {
+    expect(formatRecordTime(value)).toBe(expected)
+  })
+
+  it('reads seconds since 1970 as local time, as a number or as digits', () => {
+    const seconds = new Date(2024, 0, 5, 9, 3, 7).getTime() / 1000
+    expect(formatRecordTime(seconds)).toBe('2024-1-5 09:03')
+    expect(formatRecordTime(String(seconds))).toBe('2024-1-5 09:03')
+  })
+
+  it('turns a text with a zone into local time', () => {
+    const date = new Date(Date.UTC(2024, 0, 5, 1, 3))
+    const local = `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`
+    expect(formatRecordTime('2024-01-05T01:03:00Z')).toBe(local)
   })
 })

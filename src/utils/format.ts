@@ -1,15 +1,5 @@
-/** Formatting of times, amounts and loosely typed server values, shared by the screens. */
-
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
-
-function parseDecimal(text: string): { negative: boolean; digits: string; point: number } | null {
-  const match = DECIMAL.exec(text.trim())
-  if (!match) return null
-  const [, sign, whole = '', fraction = '', exponent = '0'] = match
-  if (whole === '' && fraction === '') return null
-  // digits × 10^(point − digits.length): point counts the digits before the decimal point.
-  return { negative: sign === '-', digits: whole + fraction, point: whole.length + Number(exponent) }
-}
+/** Formatting of times and loosely typed server values, shared by the screens. */
+import { parseDecimal } from './money'
 
 /**
  * A number, or text holding a decimal number (blanks around it allowed), as a number. Anything
@@ -47,39 +37,6 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return a === b
 }
 
-/**
- * `value` written with exactly `decimals` digits after the point: the nearest such value, an
- * exact tie going away from zero. A number is taken as the decimal it prints as, so 1.005 gives
- * "1.01" where toFixed gives "1.00". Unreadable values give "".
- */
-export function toFixedHalfAway(value: number | string, decimals: number): string {
-  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 100) {
-    throw new RangeError(`decimals must be an integer from 0 to 100, got ${decimals}`)
-  }
-  if (typeof value === 'number' && !Number.isFinite(value)) return ''
-  const parsed = parseDecimal(String(value))
-  if (!parsed) return ''
-  let { digits, point } = parsed
-  if (point > 400) return ''
-  // Below half a unit of the last decimal: the value rounds to zero.
-  if (point < -decimals) {
-    digits = '0'
-    point = 1
-  }
-  if (point < 1) {
-    digits = '0'.repeat(1 - point) + digits
-    point = 1
-  }
-  const keep = point + decimals
-  digits = digits.padEnd(keep + 1, '0')
-  let kept = BigInt(digits.slice(0, keep))
-  if (digits[keep] >= '5') kept += 1n
-  const text = kept.toString().padStart(decimals + 1, '0')
-  const whole = text.slice(0, text.length - decimals)
-  const written = decimals > 0 ? `${whole}.${text.slice(-decimals)}` : whole
-  return parsed.negative && kept !== 0n ? '-' + written : written
-}
-
 function two(n: number): string {
   return String(n).padStart(2, '0')
 }
@@ -92,4 +49,34 @@ export function formatTime(seconds: number | string | null | undefined): string 
   if (Number.isNaN(date.getTime())) return ''
   const day = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
   return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+}
+
+const DATE_TEXT = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::\d{1,2}(?:\.\d+)?)?)?$/
+const ZONED = /(?:Z|[+-]\d{2}:?\d{2})$/i
+
+/**
+ * A record's time as "YYYY-M-D HH:mm": month and day without leading zeros, hour and minute with
+ * two digits. The server may send seconds since 1970 (number or digits) or a date text; a date text
+ * is already the wall-clock time and is taken as written, one with a zone is turned into local time.
+ * Anything else is shown as it came.
+ */
+export function formatRecordTime(value: unknown): string {
+  const short = (y: number, mo: number, d: number, h: number, mi: number) =>
+    `${String(y).padStart(4, '0')}-${mo}-${d} ${two(h)}:${two(mi)}`
+  if (typeof value === 'number' || (typeof value === 'string' && /^\s*\d+\s*$/.test(value))) {
+    const date = new Date(toNum(value) * 1000)
+    if (Number.isNaN(date.getTime())) return ''
+    return short(date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes())
+  }
+  const text = shownText(value).trim()
+  if (ZONED.test(text)) {
+    const date = new Date(text)
+    if (!Number.isNaN(date.getTime())) {
+      return short(date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes())
+    }
+  }
+  const match = DATE_TEXT.exec(text)
+  if (!match) return text
+  const [, y, mo, d, h = '0', mi = '0'] = match
+  return short(Number(y), Number(mo), Number(d), Number(h), Number(mi))
 }

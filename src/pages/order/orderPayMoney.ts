@@ -3,28 +3,28 @@
  * card bound to the quick-pay channel and confirmed by an SMS code requested for that card.
  */
 import { computed, ref } from 'vue'
-import { useResendCountdown } from '../../components/resendCountdown'
 import { isOk } from '../../frame/api'
-import { isRecord, recordsOf, shownText, toNum } from '../../utils/format'
+import { isRecord, shownText, toNum } from '../../utils/format'
 import { onLoad, usePage, usePageTimers } from '../../frame/page'
-import type { HeepayCard, OrderRecord, PayCodeData } from '../../../wire/records'
+import type { OrderRecord } from '../../../wire/records'
+import { usePayCode } from '../../composables/usePayCode'
+import { BIND_CARD_PAGE, useHeepayCards } from '../../composables/useHeepayCards'
 import { usePageLoading } from '../../composables/usePageLoading'
 import { useReplyState } from '../../composables/useReplyState'
 import { useServices } from '../../frame/services'
 import { useSubmitGuard } from '../../composables/useSubmitGuard'
 
-export const BIND_CARD_PAGE = '/pages/my/bindBankCard'
 /** Absolute, so it means the same page whichever page is on top when the replace comes. */
 export const ORDER_LIST_PAGE = '/pages/order/orderList'
 
 
 export function useOrderPayMoney() {
-  const { api, nav, go, toast, events } = useServices()
+  const { api, nav, toast, events } = useServices()
   const loading = usePageLoading()
   const page = usePage()
   const timers = usePageTimers(page)
   const { isDisable, take } = useSubmitGuard(3000, page)
-  const { btnMsg, tim, counting, start } = useResendCountdown(60, page)
+  const { btnMsg, tim, counting, htid, requestCode } = usePayCode(page)
 
   const orderId = ref('')
   const goodsInfo = ref<OrderRecord>({})
@@ -33,11 +33,7 @@ export function useOrderPayMoney() {
   /** "true" once the deadline passed while the screen was open: the greyed button shows. */
   const flag = ref<'true' | 'false'>('false')
   const code = ref('')
-  const cardList = ref<HeepayCard[]>([])
-  const cardInfo = ref<HeepayCard | null>(null)
-  const htid = ref('')
-  /** The card chooser is open. */
-  const showCards = ref(false)
+  const { cardList, cardInfo, showCards, getCardList, chooseCard, selectCard } = useHeepayCards(page)
   /** The screen was opened with an order to pay (a code request's `oid` never empties it). */
   const hasOrder = computed(() => orderId.value !== '')
   // Until the order's reply has come its box holds a placeholder; after a failed transfer it offers to ask again.
@@ -58,51 +54,12 @@ export function useOrderPayMoney() {
     })
   }
 
-  function getCardList(): void {
-    api.get<HeepayCard[]>('heepay/getBackList').then((reply) => {
-      if (!page.alive.value) return
-      if (isOk(reply) && Array.isArray(reply.data)) {
-        cardList.value = recordsOf<HeepayCard>(reply.data)
-        return
-      }
-      go(BIND_CARD_PAGE)
-    })
-  }
-
-  /** The payment panel or the chosen card row: the chooser, or binding when there is no card. */
-  function chooseCard(): void {
-    if (cardList.value.length === 0) {
-      go(BIND_CARD_PAGE)
-      return
-    }
-    showCards.value = true
-  }
-
-  /** A row of the chooser. The code already requested and its handle stay. */
-  function selectCard(card: HeepayCard): void {
-    cardInfo.value = card
-    showCards.value = false
-  }
-
   function getCode(): void {
-    if (counting.value) return
-    loading.show()
-    api
-      .post<PayCodeData>('heepay/sendPayCode', { orderId: orderId.value, cardId: shownText(cardInfo.value?.id) })
-      .then((reply) => {
-        loading.hide()
-        if (!isOk(reply)) {
-          toast(reply.msg)
-          return
-        }
-        const data = isRecord(reply.data) ? reply.data : {}
-        // The channel's order id is the one every later request carries; a reply without it keeps ours.
-        const oid = shownText(data.oid)
-        if (oid !== '') orderId.value = oid
-        htid.value = shownText(data.htid)
-        toast(reply.msg)
-        start()
-      })
+    requestCode('heepay/sendPayCode', () => ({ orderId: orderId.value, cardId: shownText(cardInfo.value?.id) }), (data) => {
+      // The channel's order id is the one every later request carries; a reply without it keeps ours.
+      const oid = shownText(data.oid)
+      if (oid !== '') orderId.value = oid
+    })
   }
 
   function paySubmit(): void {
