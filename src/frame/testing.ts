@@ -116,7 +116,8 @@ export function createFakeServices(): FakeServices {
     toast: (text) => {
       if (text !== undefined && text !== null && text !== '') services.notices.push(String(text))
     },
-    copy: () => undefined,
+    // Recorded, so a test can see what was copied.
+    copy: vi.fn(),
     confirm: (_title, _question, action) => action(),
     showLoading: () => {
       services.loadingShown = true
