@@ -119,7 +119,7 @@ describe('accessibility of the screens', () => {
     await check(web, 'web-view')
 
     const notBuilt = await newApp()
-    await notBuilt.start('#/pages/my/recharge')
+    await notBuilt.start('#/pages/secret/wallet')
     await notBuilt.page.getByText('此页面暂未开放').waitFor()
     await check(notBuilt, 'not-built')
     expect([...app.errors, ...web.errors, ...notBuilt.errors]).toEqual([])
@@ -630,6 +630,10 @@ describe('accessibility of the screens', () => {
       ['profile-loading', '#/pages/my/myInfo', 'user/userInfo'],
       ['team-loading', '#/pages/user/myTeam', 'user/teamList'],
       ['share-loading', '#/pages/my/share', 'user/share'],
+      ['recharge-loading', '#/pages/my/recharge', 'account/account'],
+      ['top-up-records-loading', '#/pages/my/topUpRecord', 'user/getEechargeList'],
+      ['withdrawal-loading', '#/pages/my/Withdrawal', 'user/getDrawBank'],
+      ['withdraw-records-loading', '#/pages/my/WithdrawRecords', 'draw/drawList'],
     ] as const) {
       const app = await newApp({ token })
       await app.page.route(operation(held), () => undefined)

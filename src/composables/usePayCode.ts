@@ -10,6 +10,7 @@ import { useServices } from '../frame/services'
 import { useResendCountdown } from '../components/resendCountdown'
 import { isRecord, shownText } from '../utils/format'
 import type { PayCodeData } from '../../wire/records'
+import { firstEmpty } from '../utils/inputChecks'
 import { usePageRequest } from './usePageRequest'
 
 export function usePayCode(page: PageContext = usePage()) {
@@ -31,5 +32,13 @@ export function usePayCode(page: PageContext = usePage()) {
     })
   }
 
-  return { btnMsg, tim, counting, htid, request, requestCode }
+  /** The confirmation's checks of the code: typed, then requested. "" when both hold. */
+  function codeNotice(code: string): string {
+    return firstEmpty([
+      [code, '请输入验证码'],
+      [htid.value, '请输入正确验证码'],
+    ])
+  }
+
+  return { btnMsg, tim, counting, htid, request, requestCode, codeNotice }
 }

@@ -20,7 +20,7 @@ export function useRecharge() {
   const page = usePage()
   const { account, loaded, getAccount } = useBalance(page)
   const { cardList, cardInfo, showCards, getCardList, chooseCard, selectCard } = useHeepayCards(page)
-  const { btnMsg, tim, counting, htid, request, requestCode } = usePayCode(page)
+  const { btnMsg, tim, counting, htid, request, requestCode, codeNotice } = usePayCode(page)
   const { isDisable, take } = useSubmitGuard(3000, page)
 
   const money = ref('')
@@ -50,20 +50,10 @@ export function useRecharge() {
   /** "立即充值". */
   function rechargeSubmit(): void {
     if (!take()) return
-    if (money.value === '') {
-      toast('请输入充值金额')
-      return
-    }
-    if (toNum(money.value) < 1) {
-      toast('最低充值金额为1元')
-      return
-    }
-    if (code.value === '') {
-      toast('请输入验证码')
-      return
-    }
-    if (htid.value === '') {
-      toast('请输入正确验证码')
+    const notice =
+      money.value === '' ? '请输入充值金额' : toNum(money.value) < 1 ? '最低充值金额为1元' : codeNotice(code.value)
+    if (notice !== '') {
+      toast(notice)
       return
     }
     const params = {

@@ -24,7 +24,7 @@ export function useOrderPayMoney() {
   const page = usePage()
   const timers = usePageTimers(page)
   const { isDisable, take } = useSubmitGuard(3000, page)
-  const { btnMsg, tim, counting, htid, requestCode } = usePayCode(page)
+  const { btnMsg, tim, counting, htid, requestCode, codeNotice } = usePayCode(page)
 
   const orderId = ref('')
   const goodsInfo = ref<OrderRecord>({})
@@ -68,12 +68,9 @@ export function useOrderPayMoney() {
       timers.setTimeout(() => nav.replace(BIND_CARD_PAGE), 100)
       return
     }
-    if (code.value === '') {
-      toast('请输入验证码')
-      return
-    }
-    if (htid.value === '') {
-      toast('请输入正确验证码')
+    const notice = codeNotice(code.value)
+    if (notice !== '') {
+      toast(notice)
       return
     }
     loading.show()
