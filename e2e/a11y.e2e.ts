@@ -603,6 +603,45 @@ describe('accessibility of the screens', () => {
     expect([...app.errors, ...alone.errors, ...poster.errors]).toEqual([])
   })
 
+  test('balance: top-up with the chooser and the code row, its records and none; withdrawal; its records by state and an empty tab', async () => {
+    const demo = await tokenOf({ phone: '13800000000', password: '123456' })
+    const app = await newApp({ token: demo })
+    await app.start('#/pages/my/recharge')
+    const recharge = app.section('pages/my/recharge')
+    await recharge.locator('.balance-box .value').waitFor()
+    await recharge.getByRole('button', { name: '选择充值方式' }).click()
+    const chooser = app.page.getByRole('dialog', { name: '选择银行卡' })
+    await chooser.waitFor()
+    await check(app, 'recharge-chooser')
+    await chooser.getByRole('button').first().click()
+    await recharge.getByPlaceholder('请输入验证码').waitFor()
+    await check(app, 'recharge')
+    await recharge.getByRole('button', { name: '充值记录' }).click()
+    await app.section('pages/my/topUpRecord').locator('.record-card').first().waitFor()
+    await checkPage(app, 'top-up-records')
+
+    const fresh = await newApp({ token: await tokenOf(await newUser()) })
+    await fresh.start('#/pages/my/topUpRecord')
+    await fresh.section('pages/my/topUpRecord').getByText('暂无充值记录').waitFor()
+    await check(fresh, 'top-up-records-empty')
+
+    const draw = await newApp({ token: demo })
+    await draw.start('#/pages/my/Withdrawal')
+    const withdrawal = draw.section('pages/my/Withdrawal')
+    await withdrawal.locator('.card-text').waitFor()
+    await withdrawal.locator('.balance-box .value').waitFor()
+    await check(draw, 'withdrawal')
+    await withdrawal.getByRole('button', { name: '提现记录' }).click()
+    const records = draw.section('pages/my/WithdrawRecords')
+    await records.getByText('拒绝原因', { exact: false }).first().waitFor()
+    await checkPage(draw, 'withdraw-records')
+    await records.getByRole('tab', { name: '待审核' }).click()
+    await eventually(() => records.getByRole('tab', { name: '待审核' }).getAttribute('aria-selected')).toBe('true')
+    await records.locator('.record-card, .empty-state').first().waitFor()
+    await check(draw, 'withdraw-records-pending')
+    expect([...app.errors, ...fresh.errors, ...draw.errors]).toEqual([])
+  })
+
   test('every loading placeholder, while its reply is on its way', async () => {
     // The placeholders announce themselves as loading and hold nothing axe would refuse. The Me
     // screen is held twice: at its user record (the header waits too), and at its holdings, asked

@@ -1,6 +1,7 @@
 /**
  * The sandbox's test aids, reached over HTTP as the tests run in another process than the sandbox:
- * fresh users, releases that open at a chosen moment, holdings, purchases, and the sandbox's clock.
+ * fresh users, releases that open at a chosen moment, holdings, purchases, balances, withdrawal
+ * decisions, and the sandbox's clock.
  */
 import { origin } from './browser'
 
@@ -142,4 +143,17 @@ export async function seededGoodsId(name: string): Promise<number> {
     if (found) return found.id
     if (reply.data.data.length === 0 || page * 50 >= reply.data.count) throw new Error(`no release named ${name} in the home list`)
   }
+}
+
+/** Sets the spendable balance of the user with `phone` to `money` yuan, without a top-up; gives it as the server shows it. */
+export async function setBalance(phone: string, money: string): Promise<string> {
+  const reply = await postForm<{ code: number; msg: string; data: { balance: string } }>('sandbox/test/balance', { phone, money })
+  if (reply.code !== 1) throw new Error(`balance: ${reply.msg}`)
+  return reply.data.balance
+}
+
+/** Decides the withdrawal `orderNum` at once: 1 approves it, 2 refuses it with `refuse`. */
+export async function reviewDraw(orderNum: string, status: 1 | 2, refuse = ''): Promise<void> {
+  const reply = await postForm<{ code: number; msg: string }>('sandbox/test/reviewDraw', { order_num: orderNum, status, refuse })
+  if (reply.code !== 1) throw new Error(`review of ${orderNum}: ${reply.msg}`)
 }

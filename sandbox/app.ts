@@ -3,8 +3,10 @@ import type { DB } from './db/open'
 import { http } from './plugins/http'
 import { store } from './plugins/store'
 import type { Repos } from './repos'
+import { accountRoutes } from './routes/api/account'
 import { bannerRoutes } from './routes/api/banner'
 import { byclickRoutes } from './routes/api/byclick'
+import { drawRoutes } from './routes/api/draw'
 import { goodsRoutes } from './routes/api/goods'
 import { heepayRoutes } from './routes/api/heepay'
 import { indexRoutes } from './routes/api/index'
@@ -71,6 +73,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(transferRoutes, { prefix: '/api/transfer' })
   await app.register(mangheRoutes, { prefix: '/api/manghe' })
   await app.register(synthesisRoutes, { prefix: '/api/synthesis' })
+  await app.register(accountRoutes, { prefix: '/api/account' })
+  await app.register(drawRoutes, { prefix: '/api/draw' })
   await app.register(sandboxRoutes, { prefix: '/sandbox' })
   await app.register(signRoutes, { prefix: '/sandbox/sign' })
   // never on by default: these create users and move time without a log-in

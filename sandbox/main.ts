@@ -44,12 +44,16 @@ try {
 
 // Set by the start above; a start that failed ended the process in its catch.
 const running = app as FastifyInstance
-// Lapsed orders are closed before every read anyway; the sweep also closes them in a store nobody reads.
+// Lapsed orders and top-ups, and withdrawals due for review, are settled before every read anyway;
+// the sweep also settles them in a store nobody reads.
 const sweep = setInterval(() => {
   try {
-    running.repos.orders.expireDue(toSeconds(running.now()))
+    const now = toSeconds(running.now())
+    running.repos.orders.expireDue(now)
+    running.repos.recharges.lapseDue(now)
+    running.repos.withdrawals.reviewDue(now)
   } catch (err) {
-    running.log.error({ err }, 'order sweep failed')
+    running.log.error({ err }, 'sweep failed')
   }
 }, 30_000)
 sweep.unref()

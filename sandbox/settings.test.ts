@@ -20,6 +20,8 @@ describe('loadSettings', () => {
       reset: false,
       testRoutes: false,
       logLevel: 'warn',
+      drawMinCents: 1000,
+      drawReviewSec: 60,
     })
   })
 
@@ -45,8 +47,12 @@ describe('loadSettings', () => {
         SANDBOX_SESSION_IDLE_MIN: '30',
         SANDBOX_CLIENT_MARKER: '0',
         SANDBOX_WEB_URL: 'https://web.example/app/',
+        SANDBOX_DRAW_MIN: ' 0.5 ',
+        SANDBOX_DRAW_REVIEW_SEC: '0',
       }),
     ).toMatchObject({
+      drawMinCents: 50,
+      drawReviewSec: 0,
       sessionIdleMin: 30,
       clientMarker: 0,
       webUrl: 'https://web.example/app/',
@@ -75,6 +81,11 @@ describe('loadSettings', () => {
     ['SANDBOX_CLIENT_MARKER', '-1'],
     ['SANDBOX_WEB_URL', 'web.example/app/'],
     ['SANDBOX_WEB_URL', 'javascript:alert(1)'],
+    ['SANDBOX_DRAW_MIN', 'ten'],
+    ['SANDBOX_DRAW_MIN', '0.005'],
+    ['SANDBOX_DRAW_MIN', '-1'],
+    ['SANDBOX_DRAW_REVIEW_SEC', '1.5'],
+    ['SANDBOX_DRAW_REVIEW_SEC', '-60'],
   ])('refuses %s=%s naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

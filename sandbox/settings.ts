@@ -1,3 +1,5 @@
+import { cents } from './lib/money'
+
 /** Settings of the sandbox, read from the environment once at start. */
 export interface Settings {
   /** `HOST`: address to listen on. */
@@ -34,6 +36,10 @@ export interface Settings {
   webUrl: string
   /** `SANDBOX_LOG_LEVEL`: log level of the server entry; "info" and below add a line per request. */
   logLevel: LogLevel
+  /** `SANDBOX_DRAW_MIN`: the smallest withdrawal, given in yuan ("10", "0.5"), kept in cents. */
+  drawMinCents: number
+  /** `SANDBOX_DRAW_REVIEW_SEC`: seconds after which a withdrawal under review is decided, on the sandbox clock. */
+  drawReviewSec: number
   /** `SANDBOX_TEST_ROUTES`: 1 adds the unauthenticated routes under /sandbox/test/ that end-to-end tests drive. */
   testRoutes: boolean
 }
@@ -60,6 +66,14 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
     throw new SettingError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`)
   }
   return Number(value)
+}
+
+/** An amount in yuan with at most two decimals, as cents. */
+function money(env: Env, name: string, fallback: string): number {
+  const value = (env[name] ?? '').trim()
+  const amount = cents(value === '' ? fallback : value)
+  if (amount === undefined) throw new SettingError(`${name} must be an amount in yuan with at most two decimals, like 10 or 0.5, not "${value}"`)
+  return amount
 }
 
 /** An http or https address, or empty when unset. */
@@ -117,6 +131,8 @@ export function loadSettings(env: Env = process.env): Settings {
     clientMarker: whole(env, 'SANDBOX_CLIENT_MARKER', 1, 0, 2_000_000_000),
     webUrl: webAddress(env, 'SANDBOX_WEB_URL'),
     logLevel: oneOf(env, 'SANDBOX_LOG_LEVEL', 'warn', LOG_LEVELS),
+    drawMinCents: money(env, 'SANDBOX_DRAW_MIN', '10'),
+    drawReviewSec: whole(env, 'SANDBOX_DRAW_REVIEW_SEC', 60, 0, 366 * 86400),
     testRoutes: flag(env, 'SANDBOX_TEST_ROUTES', false),
   }
 }

@@ -126,6 +126,8 @@ describe('startLines', () => {
     expect(text).toContain(`demo log-in: phone ${DEMO_PHONE}`)
     expect(text).toContain(`  ${DEMO_PHONE}  chain address 0xaaa  invitation code AAA234`)
     expect(text).toContain(`  ${SECOND_PHONE}  chain address 0xbbb  invitation code BBB234`)
+    expect(text).toMatch(/13800000000 .* balance 1288\.50, top-ups, and withdrawals in every state/)
+    expect(text).toMatch(/13900000000 .* balance 200\.00/)
     expect(startLines(info())[0]).toBe('澄穹藏阁 sandbox at http://127.0.0.1:8787/  (API under /api/)')
     for (const part of [DEMO_PHONE, 'password 123456', 'real name', ...SAMPLE_ID_CARDS, 'one account', 'SMS code: 123456']) {
       expect(text).toContain(part)

@@ -1,5 +1,6 @@
 /** What the sandbox prints when it starts, and the one line it prints when it cannot. */
 import { DEMO_PHONE, SECOND_PHONE } from './db/seed'
+import { SEED_WALLET } from './db/seed-me'
 import { StoreError } from './db/migrate'
 import { SettingError, type Settings } from './settings'
 
@@ -31,8 +32,10 @@ export interface DemoUser {
 }
 
 const DEMO_NOTES: Record<string, string> = {
-  [DEMO_PHONE]: 'holds collectibles, an unopened blind box and a synthesis material; the second is in its team',
-  [SECOND_PHONE]: 'invited by the first; give it a holding at this chain address',
+  [DEMO_PHONE]:
+    'holds collectibles, an unopened blind box and a synthesis material; the second is in its team; ' +
+    `balance ${SEED_WALLET.demoBalance}, top-ups, and withdrawals in every state`,
+  [SECOND_PHONE]: `invited by the first; give it a holding at this chain address; balance ${SEED_WALLET.secondBalance}`,
 }
 
 /** The lines printed once the sandbox listens: where it is, and what a newcomer needs to log in and buy. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { migrate, type Migration } from './migrate'
 import { openDatabase } from './open'
+import { createRepos } from '../repos'
 import { migrations } from './schema'
 
 const tables = (db: ReturnType<typeof openDatabase>) =>
@@ -53,6 +54,7 @@ describe('migrate', () => {
         'users', 'sessions', 'goods', 'goods_categories', 'banners', 'notices', 'orders', 'holdings', 'sms_codes',
         'priority_leads', 'clicks', 'heepay_cards', 'heepay_binds', 'heepay_pays', 'draw_banks', 'transfers',
         'box_prizes', 'box_openings', 'synthesis_activities', 'synthesis_materials', 'synthesis_orders', 'synthesis_consumed',
+        'home_addresses', 'balances', 'recharges', 'withdrawals',
       ]),
     )
     expect(() => db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run('t', 999, 0)).toThrow(
@@ -97,5 +99,26 @@ describe('migrate', () => {
     migrate(old, migrations)
     expect(old.prepare('SELECT last_seen_at FROM sessions').pluck().get()).toBeGreaterThanOrEqual(before)
     expect(old.prepare('SELECT failures FROM sms_codes').pluck().get()).toBe(0)
+  })
+
+  it('gives the users of an older store no money, and keeps amounts from going below zero', () => {
+    const old = openDatabase(':memory:')
+    migrate(old, migrations.slice(0, 4))
+    old.exec(`INSERT INTO users (phone, password_hash, password_salt, wallet_address, ukey, invite_code, created_at) VALUES ('13800000000', 'h', 's', 'w', 'u', 'i', 0);`)
+    expect(migrate(old, migrations)).toEqual({ from: 4, to: migrations.length })
+    const repos = createRepos(old)
+    expect(repos.balances.of(1)).toEqual({ balance_cents: 0, frozen_cents: 0 })
+    expect(repos.balances.freeze(1, 1, 0)).toBe(false)
+    repos.balances.credit(1, 500, 0)
+    expect(repos.balances.freeze(1, 501, 0)).toBe(false)
+    expect(repos.balances.freeze(1, 500, 0)).toBe(true)
+    expect(repos.balances.of(1)).toEqual({ balance_cents: 0, frozen_cents: 500 })
+    for (const sql of [
+      'UPDATE balances SET balance_cents = -1',
+      'UPDATE balances SET frozen_cents = -1',
+      "INSERT INTO withdrawals (order_num, user_id, money_cents, bank_name, bank_owner, bank_number, created_at) VALUES ('1', 1, 0, '', '', '', 0)",
+    ]) {
+      expect(() => old.exec(sql)).toThrow(/CHECK/)
+    }
   })
 })

@@ -318,4 +318,52 @@ export const migrations: readonly Migration[] = [
     updated_at INTEGER NOT NULL
   );
   `,
+  `
+  -- A user's money: spendable, and held while a withdrawal is under review. A user without a row
+  -- has 0 and 0. Both only change by conditional updates, so neither can go below zero.
+  CREATE TABLE balances (
+    user_id       INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+    frozen_cents  INTEGER NOT NULL DEFAULT 0 CHECK (frozen_cents >= 0),
+    updated_at    INTEGER NOT NULL
+  );
+
+  -- one top-up from a bound card, confirmed by the SMS code of its request
+  CREATE TABLE recharges (
+    id          INTEGER PRIMARY KEY,
+    order_num   TEXT    NOT NULL UNIQUE,
+    user_id     INTEGER NOT NULL REFERENCES users(id),
+    card_id     INTEGER NOT NULL REFERENCES heepay_cards(id),
+    money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+    htid        TEXT    NOT NULL UNIQUE,
+    sms_id      INTEGER REFERENCES sms_codes(id), -- NULL only for records made without a code (demo data)
+    failures    INTEGER NOT NULL DEFAULT 0,       -- wrong codes typed
+    status      INTEGER NOT NULL DEFAULT 2 CHECK (status IN (0, 1, 2)), -- 2 waiting for its code, 1 succeeded, 0 failed
+    created_at  INTEGER NOT NULL,
+    finished_at INTEGER
+  );
+  CREATE INDEX recharges_user ON recharges(user_id, id);
+  CREATE INDEX recharges_waiting ON recharges(status, created_at);
+
+  -- A withdrawal request with a copy of the card it pays to; its amount is held (frozen) until it is
+  -- decided. review_at: when the automatic review decides it; NULL leaves it to a manual decision.
+  CREATE TABLE withdrawals (
+    id           INTEGER PRIMARY KEY,
+    order_num    TEXT    NOT NULL UNIQUE,
+    user_id      INTEGER NOT NULL REFERENCES users(id),
+    type         INTEGER NOT NULL DEFAULT 1, -- 1 bank card
+    money_cents  INTEGER NOT NULL CHECK (money_cents > 0),
+    bank_name    TEXT    NOT NULL,
+    bank_owner   TEXT    NOT NULL,
+    bank_number  TEXT    NOT NULL, -- in full; replies mask it
+    draw_bank_id INTEGER REFERENCES draw_banks(id),
+    status       INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)), -- 0 under review, 1 approved, 2 refused
+    refuse       TEXT    NOT NULL DEFAULT '',
+    created_at   INTEGER NOT NULL,
+    review_at    INTEGER,
+    reviewed_at  INTEGER
+  );
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, status, id);
+  CREATE INDEX withdrawals_due ON withdrawals(status, review_at);
+  `,
 ]

@@ -49,3 +49,44 @@ export const SEED_SYNTHESIS = {
 /** The demo user's collectibles at first, the latest got first, and its unopened blind boxes. */
 export const SEED_DEMO_HOLDINGS = ['二十四节气·立春', '月下独酌', '松鹤延年']
 export const SEED_DEMO_BOXES = 1
+
+export interface SeedTopUp {
+  money: string
+  /** 1 succeeded, 0 failed */
+  status: 0 | 1
+  daysAgo: number
+}
+
+export interface SeedWithdrawal {
+  money: string
+  /** 0 under review (left to a manual decision), 1 approved, 2 refused */
+  status: 0 | 1 | 2
+  refuse?: string
+  daysAgo: number
+}
+
+/**
+ * The demo users' money. The demo user's top-ups came from a card bound then and unbound since, so
+ * its card list starts empty as before; its withdrawals, one in each state, went to the withdrawal
+ * card below. The request under review holds its amount (frozen) and waits for the test aid's
+ * decision, not for the review time. Spendable balances in yuan.
+ */
+export const SEED_WALLET = {
+  demoBalance: '1288.50',
+  secondBalance: '200.00',
+  topUpCard: { bank_name: '中国工商银行', bank_owner: '张三', bank_number: '6222021234560018', bank_idcard: '1101**********002X', bank_phone: '13800000000' },
+  topUps: [
+    { money: '500.00', status: 1, daysAgo: 12 },
+    { money: '1088.50', status: 1, daysAgo: 6 },
+    { money: '300.00', status: 0, daysAgo: 3 },
+  ] satisfies SeedTopUp[],
+  drawCard: {
+    bank_name: '中国建设银行', bank_owner: '张三', bank_number: '6217001234567890123', bank_branch: '北京朝阳支行',
+    bank_idcard: '1101**********002X', bank_phone: '13800000000',
+  },
+  withdrawals: [
+    { money: '100.00', status: 1, daysAgo: 9 },
+    { money: '50.00', status: 2, refuse: '银行卡户名与实名信息不一致，请核对后重新申请', daysAgo: 4 },
+    { money: '200.00', status: 0, daysAgo: 1 },
+  ] satisfies SeedWithdrawal[],
+}

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { checkImg } from '../../src/frame/util'
 import type { GoodsRow } from '../../wire/records'
-import { buy, call, newUser, signIn, testApp } from '../test/helpers'
+import { buy, call, manualClock, newUser, signIn, testApp } from '../test/helpers'
 import { DEMO_PHONE, SECOND_PHONE } from './seed'
 import { SEED_GOODS } from './seed-goods'
-import { SEED_BLIND_BOX, SEED_DEMO_HOLDINGS, SEED_NO_WIN_WEIGHT, SEED_PRIZES, SEED_SYNTHESIS } from './seed-me'
+import { SEED_BLIND_BOX, SEED_DEMO_HOLDINGS, SEED_NO_WIN_WEIGHT, SEED_PRIZES, SEED_SYNTHESIS, SEED_WALLET } from './seed-me'
 import { SEED_NOTICES } from './seed-notices'
 
 const withoutPictures = (html: string) => html.replace(/<img\b[^>]*>/gi, '')
@@ -81,5 +81,43 @@ describe('the seeded Me area', async () => {
     }
     const { sid } = (await call(app, 'POST', '/api/synthesis/getSynthesisConfig', {}, { token: user.token })).data.synthesis
     expect(await call(app, 'POST', '/api/synthesis/synthesis', { sid }, { token: user.token })).toMatchObject({ code: 1, msg: '合成成功' })
+  })
+})
+
+describe('the seeded wallets', async () => {
+  const clock = manualClock()
+  const app = await testApp({ now: clock.now })
+  const [demo, second] = [await signIn(app), await signIn(app, SECOND_PHONE)]
+  const get = async (path: string, token: string, params: Record<string, string | number> = {}) => (await call(app, 'POST', path, params, { token })).data
+  const money = async (token: string) => (await get('/api/account/account', token)).map((a: { account: string }) => a.account)
+
+  it('gives the demo user 1288.50 with 200.00 held for the request under review, and the second user 200.00', async () => {
+    expect(await money(demo)).toEqual(['200.00', SEED_WALLET.demoBalance])
+    expect(await money(second)).toEqual(['0.00', SEED_WALLET.secondBalance])
+  })
+
+  it('lists the demo user\'s top-ups, newest first, from a card unbound since', async () => {
+    const { data, count } = await get('/api/user/getEechargeList', demo, { page: 1, pagesize: 15 })
+    expect(count).toBe(3)
+    expect(data.map((r: { money: string; status: number }) => [r.money, r.status])).toEqual([['300.00', 0], ['1088.50', 1], ['500.00', 1]])
+    expect(new Set(data.map((r: { card_no: string }) => r.card_no))).toEqual(new Set(['6222 **** **** 0018']))
+    expect(await get('/api/heepay/getBackList', demo)).toEqual([])
+  })
+
+  it('lists the demo user\'s withdrawals in every state to its withdrawal card; the one under review stays so', async () => {
+    expect(await get('/api/user/getDrawBank', demo)).toMatchObject({ bank_number: SEED_WALLET.drawCard.bank_number })
+    clock.advance(3 * 86400) // well past any review time, within the session
+    const { data } = await get('/api/draw/drawList', demo, { status: '-1', page: 1, pagesize: 15 })
+    expect(data.map((r: { account: string; status: number; refuse: string }) => [r.account, r.status, r.refuse])).toEqual([
+      ['200.00', 0, ''],
+      ['50.00', 2, SEED_WALLET.withdrawals[1].refuse],
+      ['100.00', 1, ''],
+    ])
+    expect(await money(demo)).toEqual(['200.00', SEED_WALLET.demoBalance])
+  })
+
+  it('gives the second user no records', async () => {
+    expect(await get('/api/user/getEechargeList', second)).toEqual({ data: [], count: 0 })
+    expect(await get('/api/draw/drawList', second, { status: '-1' })).toEqual({ data: [], count: 0 })
   })
 })

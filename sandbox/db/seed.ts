@@ -1,12 +1,16 @@
+import { randomBytes } from 'node:crypto'
 import { newIdentity } from '../lib/identity'
 import { cents } from '../lib/money'
+import { orderNumber } from '../lib/orderNum'
 import { ORIGIN_MARK } from '../lib/origin'
 import { hashPassword } from '../lib/password'
 import { SOURCE_GRANTED } from '../repos/holdings'
+import { RECHARGE_FAILED } from '../repos/recharges'
+import { DRAW_APPROVED, DRAW_PENDING, DRAW_TO_CARD, type Decision } from '../repos/withdrawals'
 import type { Repos } from '../repos'
 import type { DB } from './open'
 import { SEED_CATEGORIES, SEED_GOODS, type SeedGoods } from './seed-goods'
-import { SEED_BLIND_BOX, SEED_DEMO_BOXES, SEED_DEMO_HOLDINGS, SEED_NO_WIN_WEIGHT, SEED_PRIZES, SEED_SYNTHESIS } from './seed-me'
+import { SEED_BLIND_BOX, SEED_DEMO_BOXES, SEED_DEMO_HOLDINGS, SEED_NO_WIN_WEIGHT, SEED_PRIZES, SEED_SYNTHESIS, SEED_WALLET } from './seed-me'
 import { SEED_NOTICES, type SeedNotice } from './seed-notices'
 
 export const DEMO_PHONE = '13800000000'
@@ -53,7 +57,7 @@ export async function seed(db: DB, repos: Repos, now: number, password: string):
       phone: DEMO_PHONE, password_hash: demoHash.hash, password_salt: demoHash.salt,
       nick_name: '澄穹用户', ...newIdentity(DEMO_PHONE), created_at: now - 30 * 86400,
     })
-    repos.users.create({
+    const secondId = repos.users.create({
       phone: SECOND_PHONE, password_hash: secondHash.hash, password_salt: secondHash.salt,
       nick_name: '澄穹藏友', ...newIdentity(SECOND_PHONE), parent_id: demoId, created_at: now - 20 * 86400,
     })
@@ -75,6 +79,7 @@ export async function seed(db: DB, repos: Repos, now: number, password: string):
     })
 
     seedMeArea(repos, demoId, categoryIds, now)
+    seedWallet(repos, demoId, secondId, now)
 
     const banner = (type: number, n: number, url: string) =>
       repos.banners.create({ type, image: `/sandbox/img/banner/${type}-${n}.svg`, url, sort: n })
@@ -144,4 +149,55 @@ function seedMeArea(repos: Repos, demoId: number, categoryIds: Map<string, numbe
   const got = (name: string, daysAgo: number) => repos.holdings.issue(demoId, seededId(name), SOURCE_GRANTED, now - daysAgo * DAY)
   for (let i = 0; i < SEED_DEMO_BOXES; i++) got(SEED_BLIND_BOX, 1)
   SEED_DEMO_HOLDINGS.forEach((name, i) => got(name, 2 + i))
+}
+
+function yuanCents(text: string): number {
+  const amount = cents(text)
+  if (amount === undefined) throw new Error(`bad seed amount ${text}`)
+  return amount
+}
+
+/** Balances; the demo user's past top-ups and withdrawals, made the way the operations make them. */
+function seedWallet(repos: Repos, demoId: number, secondId: number, now: number): void {
+  const w = SEED_WALLET
+  const cardAt = now - 20 * DAY
+  const outTradeNo = 'HB' + randomBytes(16).toString('hex')
+  repos.heepay.createBind({ ...w.topUpCard, out_trade_no: outTradeNo, user_id: demoId, created_at: cardAt })
+  const bind = repos.heepay.findBind(outTradeNo)
+  if (!bind || !repos.heepay.finishBind(bind, 'bound', cardAt)) throw new Error('seed card not bound')
+  const cardId = repos.heepay.findBind(outTradeNo)?.card_id
+  if (cardId == null) throw new Error('seed card missing')
+  repos.heepay.unbind(cardId, demoId, now - 2 * DAY)
+  for (const t of w.topUps) {
+    const at = now - t.daysAgo * DAY
+    repos.recharges.create({
+      order_num: orderNumber(at, repos.recharges.numberTaken), user_id: demoId, card_id: cardId,
+      money_cents: yuanCents(t.money), htid: randomBytes(16).toString('hex'), sms_id: null, created_at: at,
+      status: t.status, finished_at: at + (t.status === RECHARGE_FAILED ? 5 * 60 : 60),
+    })
+  }
+
+  repos.drawBanks.save(demoId, w.drawCard, now - 15 * DAY)
+  const drawCard = repos.drawBanks.ofUser(demoId)
+  if (!drawCard) throw new Error('seed withdrawal card missing')
+  // each request holds its amount first and a decision moves it on, as for a real one
+  repos.balances.set(demoId, w.withdrawals.reduce((sum, d) => sum + yuanCents(d.money), 0), now - 10 * DAY)
+  for (const d of w.withdrawals) {
+    const at = now - d.daysAgo * DAY
+    const amount = yuanCents(d.money)
+    if (!repos.balances.freeze(demoId, amount, at)) throw new Error('seed balance short')
+    const orderNum = orderNumber(at, repos.withdrawals.numberTaken)
+    repos.withdrawals.create({
+      order_num: orderNum, user_id: demoId, type: DRAW_TO_CARD, money_cents: amount, bank_name: drawCard.bank_name,
+      bank_owner: drawCard.bank_owner, bank_number: drawCard.bank_number, draw_bank_id: drawCard.id, created_at: at,
+      review_at: d.status === DRAW_PENDING ? null : at,
+    })
+    const row = repos.withdrawals.findByNumber(orderNum)
+    if (!row) throw new Error('seed withdrawal missing')
+    const decision: Decision | undefined =
+      d.status === DRAW_PENDING ? undefined : d.status === DRAW_APPROVED ? { status: DRAW_APPROVED } : { status: d.status, refuse: d.refuse ?? '' }
+    if (decision) repos.withdrawals.decide(row, decision, at + DAY / 2)
+  }
+  repos.balances.set(demoId, yuanCents(w.demoBalance), now)
+  repos.balances.set(secondId, yuanCents(w.secondBalance), now)
 }

@@ -39,3 +39,11 @@ export const ACCOUNT_PURPOSES: readonly CodePurpose[] = Object.values(CODE_PURPO
 export function sendVerify(phone: string, authenticate: string, token: string, marker: number): string {
   return createHash('md5').update(`${phone}${authenticate}${token}${marker}`).digest('hex')
 }
+
+/**
+ * The `token` signature of a top-up request: MD5 of the field texts as sent, joined without
+ * separators, as 32 lowercase hex digits. Not the session token of the header.
+ */
+export function requestSign(values: readonly string[]): string {
+  return createHash('md5').update(values.join('')).digest('hex')
+}

@@ -1,5 +1,6 @@
 import type { DB } from '../db/open'
 import { createAddressRepo } from './addresses'
+import { createBalanceRepo } from './balances'
 import { createBannerRepo } from './banners'
 import { createBoxRepo } from './boxes'
 import { createClickRepo } from './clicks'
@@ -10,14 +11,17 @@ import { createHoldingRepo } from './holdings'
 import { createLeadRepo } from './leads'
 import { createNoticeRepo } from './notices'
 import { createOrderRepo } from './orders'
+import { createRechargeRepo } from './recharges'
 import { createSessionRepo } from './sessions'
 import { createSmsRepo } from './sms'
 import { createSynthesisRepo } from './synthesis'
 import { createTransferRepo } from './transfers'
 import { createUserRepo } from './users'
+import { createWithdrawalRepo } from './withdrawals'
 
 /** Every repository over one connection, so a `db.transaction` spans any of them. */
 export function createRepos(db: DB) {
+  const balances = createBalanceRepo(db)
   return {
     users: createUserRepo(db),
     sessions: createSessionRepo(db),
@@ -35,6 +39,10 @@ export function createRepos(db: DB) {
     boxes: createBoxRepo(db),
     synthesis: createSynthesisRepo(db),
     addresses: createAddressRepo(db),
+    balances,
+    recharges: createRechargeRepo(db),
+    // a decision moves the held amount, so it shares the balances
+    withdrawals: createWithdrawalRepo(db, balances),
   }
 }
 

@@ -3,17 +3,30 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { BankCardFull, BankListAll, BankSelectOption, BindHandOff, HeepayCard, PayCodeData } from '../../../wire/records'
 import { requireUser } from '../../lib/auth'
 import { bankNameOf, cardFieldsOf, cardTail, isMobile, maskCardNumber, parseCardNumber } from '../../lib/bank'
-import { CODE_TTL_SECONDS, MAX_CODE_TRIES, sameCode } from '../../lib/codes'
+import { CODE_TTL_SECONDS, MAX_CODE_TRIES, requestSign, sameCode } from '../../lib/codes'
 import { fail, ok } from '../../lib/envelope'
 import { maskIdCard, parseIdCard } from '../../lib/idcard'
+import { cents, yuan } from '../../lib/money'
+import { orderNumber } from '../../lib/orderNum'
 import { absolute, originOf } from '../../lib/origin'
-import { positiveInt, readParams } from '../../lib/params'
+import { positiveInt, readParams, type Params } from '../../lib/params'
 import { toSeconds } from '../../lib/time'
 import { ORDER_UNPAID } from '../../repos/orders'
+import { RECHARGE_DONE, RECHARGE_FAILED } from '../../repos/recharges'
 import type { UserRow } from '../../repos/users'
 import { closedOrderMsg } from './order'
 
-/** The quick-pay channel: bound cards, binding through the signing page, paying orders by SMS code. */
+/** The refusal of a top-up request whose `token` does not match its fields and the balance. */
+const BAD_SIGN = '请求签名无效，请刷新后重试'
+
+/** One top-up is 1 to 50000 yuan. */
+const MIN_RECHARGE_CENTS = 100
+const MAX_RECHARGE_CENTS = 5_000_000
+
+/**
+ * The quick-pay channel: bound cards, binding through the signing page, paying orders and topping
+ * up the balance by SMS code.
+ */
 export const heepayRoutes: FastifyPluginAsync = async (app) => {
   const { db, repos } = app
 
@@ -157,5 +170,81 @@ export const heepayRoutes: FastifyPluginAsync = async (app) => {
     const code = (params.smsCode ?? '').trim()
     const htid = (params.htid ?? '').trim()
     return confirmPay.immediate(user, positiveInt(params.oid), code, htid, toSeconds(app.now()))
+  })
+
+  // A top-up request is signed over its fields as sent and the balance text as the screen last
+  // loaded it, so one made over a balance that has changed since is refused.
+  const signed = (user: UserRow, params: Params, fields: readonly string[]) =>
+    sameCode(params.token ?? '', requestSign([...fields.map((k) => params[k] ?? ''), yuan(repos.balances.of(user.id).balance_cents)]))
+
+  const sendRechargeCode = db.transaction((user: UserRow, params: Params, now: number) => {
+    if (!signed(user, params, ['money', 'cardId'])) return fail(BAD_SIGN)
+    const moneyText = (params.money ?? '').trim()
+    if (moneyText === '') return fail('请输入充值金额')
+    const money = cents(moneyText)
+    if (money === undefined) return fail('充值金额格式不正确')
+    if (money < MIN_RECHARGE_CENTS) return fail('最低充值金额为1元')
+    if (money > MAX_RECHARGE_CENTS) return fail('单笔充值金额不能超过50000元')
+    const cardText = (params.cardId ?? '').trim()
+    if (cardText === '') return fail('请选择银行卡')
+    const cardId = positiveInt(cardText)
+    const card = cardId === undefined ? undefined : repos.heepay.findOwnCard(cardId, user.id)
+    if (!card) return fail('银行卡不存在')
+    const smsId = repos.sms.record(card.bank_phone, app.settings.smsCode, 'recharge', now)
+    const htid = randomBytes(16).toString('hex')
+    const oid = repos.recharges.create({
+      order_num: orderNumber(now, repos.recharges.numberTaken),
+      user_id: user.id,
+      card_id: card.id,
+      money_cents: money,
+      htid,
+      sms_id: smsId,
+      created_at: now,
+    })
+    const data: Required<PayCodeData> = { oid, htid }
+    return ok(data, '验证码已发送')
+  })
+
+  // Credits once: the top-up leaves "waiting" by a conditional update in the same transaction as
+  // the credit, so of two confirmations at the same moment one goes through.
+  const confirmRecharge = db.transaction((user: UserRow, params: Params, now: number) => {
+    if (!signed(user, params, ['oid', 'smsCode', 'money', 'htid'])) return fail(BAD_SIGN)
+    const id = positiveInt(params.oid)
+    const recharge = id === undefined ? undefined : repos.recharges.findOwn(id, user.id)
+    if (!recharge) return fail('充值订单不存在')
+    if (recharge.status === RECHARGE_DONE) return fail('该笔充值已完成')
+    if (recharge.status === RECHARGE_FAILED) return fail('充值订单已失效，请重新获取验证码')
+    if ((params.htid ?? '').trim() !== recharge.htid) return fail('验证码已失效，请重新获取')
+    if (cents((params.money ?? '').trim()) !== recharge.money_cents) return fail('充值金额与订单不一致')
+    const code = (params.smsCode ?? '').trim()
+    if (code === '') return fail('请输入验证码')
+    if (recharge.failures >= MAX_CODE_TRIES) {
+      repos.recharges.finish(recharge.id, RECHARGE_FAILED, now)
+      return fail('验证码错误次数过多，请重新获取')
+    }
+    const sms = recharge.sms_id === null ? undefined : repos.sms.findById(recharge.sms_id)
+    if (!sms || now - recharge.created_at > CODE_TTL_SECONDS) {
+      repos.recharges.finish(recharge.id, RECHARGE_FAILED, now)
+      return fail('验证码已过期，请重新获取')
+    }
+    if (!sameCode(code, sms.code)) {
+      repos.recharges.countFailure(recharge.id)
+      return fail('验证码错误')
+    }
+    if (!repos.heepay.findOwnCard(recharge.card_id, user.id)) return fail('银行卡已解绑，请重新选择')
+    if (!repos.recharges.finish(recharge.id, RECHARGE_DONE, now)) return fail('该笔充值已完成')
+    repos.balances.credit(user.id, recharge.money_cents, now)
+    repos.sms.markUsed(sms.id, now)
+    return ok(null, '充值成功')
+  })
+
+  app.post('/sendRechargeCode', async (req) => {
+    const user = requireUser(req)
+    return sendRechargeCode.immediate(user, readParams(req), toSeconds(app.now()))
+  })
+
+  app.post('/confirmRechargePay', async (req) => {
+    const user = requireUser(req)
+    return confirmRecharge.immediate(user, readParams(req), toSeconds(app.now()))
   })
 }

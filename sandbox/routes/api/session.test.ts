@@ -5,6 +5,12 @@ import { call, clientHeaders, newRelease, newUser, signIn, testApp, verifyOf } f
 describe('operations that need a signed-in user', async () => {
   const app = await testApp()
   const goods = newRelease(app)
+  // what the operations below would write; the seed has top-ups and withdrawals of its own
+  const writes = () =>
+    app.db.prepare(`SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM clicks) + (SELECT COUNT(*) FROM heepay_binds)
+      + (SELECT COUNT(*) FROM transfers) + (SELECT COUNT(*) FROM box_openings) + (SELECT COUNT(*) FROM synthesis_orders)
+      + (SELECT COUNT(*) FROM recharges) + (SELECT COUNT(*) FROM withdrawals)`).pluck().get()
+  const before = writes()
 
   it.each([
     ['POST', '/api/index/yxg'],
@@ -36,10 +42,17 @@ describe('operations that need a signed-in user', async () => {
     ['POST', '/api/synthesis/synthesis'],
     ['POST', '/api/synthesis/getSynthesisOrder'],
     ['POST', '/api/synthesis/getSynthesisOrderDetail'],
+    ['GET', '/api/account/account'],
+    ['POST', '/api/heepay/sendRechargeCode'],
+    ['POST', '/api/heepay/confirmRechargePay'],
+    ['POST', '/api/user/getEechargeList'],
+    ['GET', '/api/draw/configDraw'],
+    ['POST', '/api/draw/draw'],
+    ['POST', '/api/draw/drawList'],
   ] as const)('%s %s answers 401 without a session and changes nothing', async (method, path) => {
     const params = new URLSearchParams({
       id: String(goods), goods_id: String(goods), gid: String(goods), goodsId: String(goods), sid: '1', soid: '1', address: '0x1',
-      name: '张三', card: '11010519491231002X', timestamp: '1',
+      name: '张三', card: '11010519491231002X', money: '100', cardId: '1', oid: '1', account: '100', type: '1', timestamp: '1',
     })
     for (const token of ['', 'f'.repeat(64)]) {
       const res = await app.inject({
@@ -50,9 +63,7 @@ describe('operations that need a signed-in user', async () => {
       })
       expect(res.json()).toEqual({ code: 401, msg: '请先登录' })
     }
-    const writes = app.db.prepare(`SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM clicks) + (SELECT COUNT(*) FROM heepay_binds)
-      + (SELECT COUNT(*) FROM transfers) + (SELECT COUNT(*) FROM box_openings) + (SELECT COUNT(*) FROM synthesis_orders)`).pluck().get()
-    expect(writes).toBe(0)
+    expect(writes()).toBe(before)
   })
 })
 

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { DrawBank, HomeAddress, InvitedUser, PageData, ShareData, TeamMember, TeamSummary, UserRecord } from '../../../wire/records'
+import type { DrawBank, HomeAddress, InvitedUser, PageData, RechargeRecord, ShareData, TeamMember, TeamSummary, UserRecord } from '../../../wire/records'
 import { requireUser } from '../../lib/auth'
-import { cardFieldsOf, isMobile, maskPhone, parseCardNumber } from '../../lib/bank'
+import { cardFieldsOf, isMobile, maskCardNumber, maskPhone, parseCardNumber } from '../../lib/bank'
 import { BAD_CODE, BAD_PHONE, CODE_PURPOSES, EMPTY_CODE } from '../../lib/codes'
 import { fail, ok } from '../../lib/envelope'
 import { maskIdCard, parseIdCard } from '../../lib/idcard'
+import { yuan } from '../../lib/money'
 import { inviteCodeOf } from '../../lib/identity'
 import { absolute, originOf } from '../../lib/origin'
 import { hashPassword, newPasswordRefusal } from '../../lib/password'
@@ -289,6 +290,30 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
         register_url: registerUrl(app.settings.webUrl, origin, user.invite_code),
         invite_image: absolute(origin, POSTER_PATH),
         uuid: user.invite_code,
+      }
+      return ok(data)
+    },
+  })
+
+  /** The user's top-ups, newest first; `status` (the screen's footer state) selects nothing. */
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/getEechargeList',
+    handler: async (req) => {
+      const user = requireUser(req)
+      const { pagesize, offset } = readPaging(readParams(req))
+      // a top-up whose code can no longer be used is failed, in the store as in the list
+      repos.recharges.lapseDue(toSeconds(app.now()))
+      const { rows, count } = repos.recharges.page(user.id, pagesize, offset)
+      const data: PageData<Required<RechargeRecord>> = {
+        count,
+        data: rows.map((r) => ({
+          order_num: r.order_num,
+          card_no: maskCardNumber(r.bank_number),
+          money: yuan(r.money_cents),
+          status: r.status,
+          create_time: formatTime(r.created_at),
+        })),
       }
       return ok(data)
     },

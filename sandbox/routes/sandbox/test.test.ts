@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsRow } from '../../../wire/records'
 import { DEMO_PHONE } from '../../db/seed'
-import { call, grant, newRelease, signIn, testApp } from '../../test/helpers'
+import { call, grant, newRelease, newUser, signIn, testApp } from '../../test/helpers'
 
 describe('test aids', () => {
   it('are not there unless the setting turns them on', async () => {
     const app = await testApp()
-    for (const path of ['/sandbox/test/users', '/sandbox/test/releases', '/sandbox/test/clock', '/sandbox/test/holdings']) {
-      const res = await app.inject({ method: 'POST', url: path, payload: { phone: '13700000001', password: '123456', advance: 60 } })
+    for (const path of ['/sandbox/test/users', '/sandbox/test/releases', '/sandbox/test/clock', '/sandbox/test/holdings', '/sandbox/test/balance', '/sandbox/test/reviewDraw']) {
+      const res = await app.inject({ method: 'POST', url: path, payload: { phone: DEMO_PHONE, password: '123456', advance: 60, money: '1', order_num: '1', status: 1 } })
       expect(res.statusCode).toBe(404)
     }
   })
@@ -85,6 +85,66 @@ describe('test aids', () => {
       [{ phone: DEMO_PHONE, goods_id: 1, count: 5001 }, 'count 须为 1 到 5000 的整数'],
     ])('refuses the holdings %j', async (payload, msg) => {
       expect(await json('/sandbox/test/holdings', payload)).toEqual({ code: 0, msg })
+    })
+
+    const moneyOf = async (token: string) =>
+      ((await call(app, 'GET', '/api/account/account', {}, { token })).data as { account: string }[]).map((a) => a.account)
+
+    it('sets a user\'s spendable balance, leaving what is held', async () => {
+      const u = newUser(app)
+      app.repos.balances.set(u.id, 5_000, 0)
+      expect(app.repos.balances.freeze(u.id, 1_000, 0)).toBe(true)
+      expect(await json('/sandbox/test/balance', { phone: u.phone, money: '88.8' })).toEqual({ code: 1, msg: expect.any(String), data: { balance: '88.80' } })
+      expect(await moneyOf(u.token)).toEqual(['10.00', '88.80'])
+      expect((await json('/sandbox/test/balance', { phone: u.phone, money: '0' })).data).toEqual({ balance: '0.00' })
+    })
+
+    it.each([
+      [{ phone: '13700009999', money: '1' }, '用户不存在'],
+      [{ phone: DEMO_PHONE, money: '1.001' }, 'money 须为元，至多两位小数'],
+      [{ phone: DEMO_PHONE, money: '-1' }, 'money 须为元，至多两位小数'],
+      [{ phone: DEMO_PHONE }, 'money 须为元，至多两位小数'],
+    ])('refuses the balance %j', async (payload, msg) => {
+      expect(await json('/sandbox/test/balance', payload)).toEqual({ code: 0, msg })
+    })
+
+    /** A withdrawal of 30 yuan under review, by a user with 100 yuan; gives the user and its number. */
+    async function pending() {
+      const u = newUser(app, { name: '张三' })
+      app.repos.drawBanks.save(u.id, {
+        bank_name: '中国农业银行', bank_owner: '张三', bank_number: '6228480402564890026', bank_branch: '北京朝阳支行',
+        bank_idcard: '1101**********002X', bank_phone: u.phone,
+      }, 0)
+      await json('/sandbox/test/balance', { phone: u.phone, money: '100' })
+      expect((await call(app, 'POST', '/api/draw/draw', { account: '30', type: '1' }, { token: u.token })).code).toBe(1)
+      const list = await call(app, 'POST', '/api/draw/drawList', { status: '0' }, { token: u.token })
+      return { u, orderNum: list.data.data[0].order_num as string }
+    }
+
+    it.each([
+      [{ status: 1 }, { status: 1, refuse: '' }, ['0.00', '70.00']],
+      [{ status: 2, refuse: '户名不符' }, { status: 2, refuse: '户名不符' }, ['0.00', '100.00']],
+    ])('decides a withdrawal at once as the review does: %j', async (decision, row, money) => {
+      const { u, orderNum } = await pending()
+      expect(await json('/sandbox/test/reviewDraw', { order_num: orderNum, ...decision })).toEqual({
+        code: 1, msg: expect.any(String), data: { order_num: orderNum, status: decision.status },
+      })
+      expect(await moneyOf(u.token)).toEqual(money)
+      expect((await call(app, 'POST', '/api/draw/drawList', { status: '-1' }, { token: u.token })).data.data[0]).toMatchObject(row)
+      expect(await json('/sandbox/test/reviewDraw', { order_num: orderNum, status: 2, refuse: '再审' })).toEqual({ code: 0, msg: '该笔提现已审核' })
+      expect(await moneyOf(u.token)).toEqual(money)
+    })
+
+    it.each([
+      [{ order_num: '00000000000000000000', status: 1 }, '提现记录不存在'],
+      [{ status: 3 }, 'status 须为 1（通过）或 2（拒绝）'],
+      [{ status: 0 }, 'status 须为 1（通过）或 2（拒绝）'],
+      [{ status: 2 }, '请输入拒绝原因'],
+      [{ status: 2, refuse: '  ' }, '请输入拒绝原因'],
+    ])('refuses the decision %j', async (payload, msg) => {
+      const { u, orderNum } = await pending()
+      expect(await json('/sandbox/test/reviewDraw', { order_num: orderNum, ...payload })).toEqual({ code: 0, msg })
+      expect(await moneyOf(u.token)).toEqual(['30.00', '70.00'])
     })
   })
 })

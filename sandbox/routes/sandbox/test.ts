@@ -3,20 +3,21 @@ import { isMobile } from '../../lib/bank'
 import { fail, ok } from '../../lib/envelope'
 import { escapeHtml } from '../../lib/html'
 import { defaultNickName, newIdentity } from '../../lib/identity'
-import { cents } from '../../lib/money'
+import { cents, yuan } from '../../lib/money'
 import { ORIGIN_MARK } from '../../lib/origin'
 import { hashPassword } from '../../lib/password'
 import { positiveInt, readParams, wholeInt } from '../../lib/params'
 import { formatTime, toSeconds } from '../../lib/time'
 import { SOURCE_GRANTED } from '../../repos/holdings'
+import { DRAW_APPROVED, DRAW_REFUSED, type Decision } from '../../repos/withdrawals'
 
 const DAY = 86400
 const MAX_ADVANCE = 366 * DAY
 const MAX_GRANT = 5000
 
 /**
- * Aids for end-to-end tests: fresh users, releases at chosen times, holdings handed out, and a
- * clock that moves on request. Registered only with `SANDBOX_TEST_ROUTES=1`; they need no log-in.
+ * Aids for end-to-end tests: fresh users, releases at chosen times, holdings handed out, balances,
+ * withdrawals decided at once, and a clock that moves on request. Registered only with `SANDBOX_TEST_ROUTES=1`; they need no log-in.
  */
 export const testRoutes: FastifyPluginAsync = async (app) => {
   const { db, repos } = app
@@ -93,5 +94,30 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
     if (goodsId === undefined || !repos.goods.findById(goodsId)) return fail('藏品不存在')
     if (count === undefined || count > MAX_GRANT) return fail(`count 须为 1 到 ${MAX_GRANT} 的整数`)
     return ok({ ids: grant.immediate(user.id, goodsId, count, toSeconds(app.now())) }, '发放成功')
+  })
+
+  /** Sets a user's spendable balance, for tests that need money without a top-up; held amounts stay. */
+  app.post('/balance', async (req) => {
+    const params = readParams(req)
+    const user = repos.users.findByPhone((params.phone ?? '').trim())
+    const money = cents((params.money ?? '').trim())
+    if (!user) return fail('用户不存在')
+    if (money === undefined) return fail('money 须为元，至多两位小数')
+    repos.balances.set(user.id, money, toSeconds(app.now()))
+    return ok({ balance: yuan(repos.balances.of(user.id).balance_cents) }, '余额已设置')
+  })
+
+  /** Decides one withdrawal under review at once, as the review does when its time comes. */
+  app.post('/reviewDraw', async (req) => {
+    const params = readParams(req)
+    const withdrawal = repos.withdrawals.findByNumber((params.order_num ?? '').trim())
+    const status = (params.status ?? '').trim()
+    const refuse = (params.refuse ?? '').trim()
+    if (!withdrawal) return fail('提现记录不存在')
+    if (status !== String(DRAW_APPROVED) && status !== String(DRAW_REFUSED)) return fail('status 须为 1（通过）或 2（拒绝）')
+    if (status === String(DRAW_REFUSED) && refuse === '') return fail('请输入拒绝原因')
+    const decision: Decision = status === String(DRAW_APPROVED) ? { status: DRAW_APPROVED } : { status: DRAW_REFUSED, refuse }
+    if (!repos.withdrawals.decide(withdrawal, decision, toSeconds(app.now()))) return fail('该笔提现已审核')
+    return ok({ order_num: withdrawal.order_num, status: decision.status }, '审核完成')
   })
 }
