@@ -605,7 +605,7 @@ describe('accessibility of the screens', () => {
 
   test('balance: top-up with the chooser and the code row, its records and none; withdrawal; its records by state and an empty tab', async () => {
     const demo = await tokenOf({ phone: '13800000000', password: '123456' })
-    const app = await newApp({ token: demo })
+    const app = await newApp({ token: await verifiedWithCard(await newUser(), '余测试') })
     await app.start('#/pages/my/recharge')
     const recharge = app.section('pages/my/recharge')
     await recharge.locator('.balance-box .value').waitFor()
@@ -617,13 +617,13 @@ describe('accessibility of the screens', () => {
     await recharge.getByPlaceholder('请输入验证码').waitFor()
     await check(app, 'recharge')
     await recharge.getByRole('button', { name: '充值记录' }).click()
-    await app.section('pages/my/topUpRecord').locator('.record-card').first().waitFor()
-    await checkPage(app, 'top-up-records')
+    await app.section('pages/my/topUpRecord').getByText('暂无充值记录').waitFor()
+    await checkPage(app, 'top-up-records-empty')
 
-    const fresh = await newApp({ token: await tokenOf(await newUser()) })
+    const fresh = await newApp({ token: demo })
     await fresh.start('#/pages/my/topUpRecord')
-    await fresh.section('pages/my/topUpRecord').getByText('暂无充值记录').waitFor()
-    await check(fresh, 'top-up-records-empty')
+    await fresh.section('pages/my/topUpRecord').locator('.record-card').first().waitFor()
+    await check(fresh, 'top-up-records')
 
     const draw = await newApp({ token: demo })
     await draw.start('#/pages/my/Withdrawal')
