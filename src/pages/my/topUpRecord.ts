@@ -6,7 +6,8 @@ import { isOk } from '../../frame/api'
 import { onLoad, onReachBottom } from '../../frame/page'
 import { useServices } from '../../frame/services'
 import { usePagedList, type PagedList } from '../../composables/usePagedList'
-import { formatRecordTime, sameValue, shownText } from '../../utils/format'
+import { sameValue, shownText } from '../../utils/format'
+import { formatRecordTime } from '../../utils/recordTime'
 import type { RechargeRecord } from '../../../wire/records'
 
 const pagesize = 15
