@@ -37,7 +37,7 @@ export const ACCOUNT_PURPOSES: readonly CodePurpose[] = Object.values(CODE_PURPO
  * fixed fields and the client marker, joined without separators, as 32 lowercase hex digits.
  */
 export function sendVerify(phone: string, authenticate: string, token: string, marker: number): string {
-  return createHash('md5').update(`${phone}${authenticate}${token}${marker}`).digest('hex')
+  return requestSign([phone, authenticate, token, String(marker)])
 }
 
 /**

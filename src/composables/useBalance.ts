@@ -7,16 +7,15 @@ import { ref } from 'vue'
 import { isOk } from '../frame/api'
 import { usePage, type PageContext } from '../frame/page'
 import { useServices } from '../frame/services'
-import { shownText } from '../utils/format'
+import { isRecord, shownText } from '../utils/format'
 import type { AccountRecord, Envelope } from '../../wire/records'
 import { useReplyState } from './useReplyState'
 
 /** The balance text of an `account/account` reply; undefined when the reply holds none. */
 export function balanceOf(reply: Envelope<AccountRecord[]>): string | undefined {
-  if (!isOk(reply) || !Array.isArray(reply.data)) return undefined
-  const second: unknown = reply.data[1]
-  if (typeof second !== 'object' || second === null) return undefined
-  const value = (second as AccountRecord).account
+  const second: unknown = isOk(reply) && Array.isArray(reply.data) ? reply.data[1] : undefined
+  if (!isRecord<AccountRecord>(second)) return undefined
+  const value = second.account
   return typeof value === 'string' || typeof value === 'number' ? shownText(value) : undefined
 }
 

@@ -3,7 +3,7 @@
  * a request that proves it comes from this app, by the number and a marker agreed with the server.
  */
 import { clientMarker } from '../config'
-import { md5 } from '../platform/md5'
+import { requestSign } from './requestSign'
 
 /** The fixed `authenticate` and `token` texts of a code request; both are part of the digest. */
 export const SMS_AUTHENTICATE = 'authenticate'
@@ -11,7 +11,7 @@ export const SMS_TOKEN = 'token'
 
 /** md5(phone + "authenticate" + "token" + marker), as 32 lowercase hexadecimal digits. */
 export function smsVerify(phone: string, marker: number = clientMarker): string {
-  return md5(phone + SMS_AUTHENTICATE + SMS_TOKEN + String(marker))
+  return requestSign([phone, SMS_AUTHENTICATE, SMS_TOKEN, marker])
 }
 
 /** The five fields of a signed code request (registration type "1", phone binding type "3"). */

@@ -48,7 +48,7 @@ export function isRefused(record: WithdrawRecord): boolean {
 }
 
 export function useWithdrawRecords() {
-  const { api, toast, copy } = useServices()
+  const { api, toast } = useServices()
   const showType = ref<ShowType>('-1')
   const paged = usePagedList<WithdrawRecord>({
     pagesize,
@@ -66,13 +66,9 @@ export function useWithdrawRecords() {
     paged.reload()
   }
 
-  function copyOrderNum(record: WithdrawRecord): void {
-    const text = shownText(record.order_num)
-    if (text !== '') copy(text)
-  }
 
   onLoad(() => reload('-1'))
   onReachBottom(() => paged.next())
 
-  return { showType, recordsList, status, loaded, failed, reload, copyOrderNum }
+  return { showType, recordsList, status, loaded, failed, reload }
 }

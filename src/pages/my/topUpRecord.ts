@@ -29,7 +29,7 @@ export function recordTime(record: RechargeRecord): string {
 }
 
 export function useTopUpRecord() {
-  const { api, toast, copy } = useServices()
+  const { api, toast } = useServices()
   const paged: PagedList<RechargeRecord> = usePagedList<RechargeRecord>({
     pagesize,
     // The footer state goes with the request: "more" for the first page, "loading" for later ones.
@@ -40,13 +40,9 @@ export function useTopUpRecord() {
   })
   const { list: recordsList, status, page, loaded, failed } = paged
 
-  function copyOrderNum(record: RechargeRecord): void {
-    const text = shownText(record.order_num)
-    if (text !== '') copy(text)
-  }
 
   onLoad(() => paged.load())
   onReachBottom(() => paged.next())
 
-  return { recordsList, status, page, pagesize, loaded, failed, reload: paged.reload, copyOrderNum }
+  return { recordsList, status, page, pagesize, loaded, failed, reload: paged.reload }
 }
