@@ -377,3 +377,183 @@ export interface WithdrawRecord {
   /** the amount, yuan */
   account?: NumLike
 }
+
+/** A row of `data.data` of `pool/getGoodsList`: one realm item. */
+export interface RealmItem {
+  id?: NumLike
+  name?: string
+  image?: string
+  /** Issue unit price, before any split. */
+  price?: NumLike
+  /** Current unit price. */
+  now_price?: NumLike
+  /** Splits so far (0 = none). */
+  split_count?: NumLike
+  /** Units one unit becomes at each split. */
+  split_num?: NumLike
+  /** Trading start, local "YYYY-MM-DD HH:MM:SS", shown as received. */
+  start_time?: string
+}
+
+/** `data` of `pool/getGoodsDetail`: a realm item with the user's holding of it. */
+export interface RealmDetail {
+  id?: NumLike
+  name?: string
+  image?: string
+  split_count?: NumLike
+  split_num?: NumLike
+  /** Above 0: among the user's realm favourites. */
+  is_collect?: NumLike
+  /** Units still available in the market. */
+  nowNum?: NumLike
+  /** Initial unit price. */
+  sprice?: NumLike
+  /** Current unit price. */
+  nowPrice?: NumLike
+  /** Direction of the last price change: 1 rise, -1 fall, 0 none. */
+  chgType?: NumLike
+  /** Size of that change in percent. */
+  chg?: NumLike
+  /** What the user can spend. */
+  balance?: NumLike
+  /** Units of this item the user holds. */
+  goods_num?: NumLike
+  /** Trading fee in percent. */
+  rate?: NumLike
+  /** Fee discount in percent. */
+  discount_rate?: NumLike
+  /** Most units one buy order may ask for. */
+  one_buy_num?: NumLike
+  /** Commission share in percent, paid to the trading user's inviter. */
+  superior_reward?: NumLike
+  /** Rules as HTML; may be empty. */
+  content?: string
+  /** Trading start, local "YYYY-MM-DD HH:MM:SS". */
+  start_time?: string
+  /** 1: the user has early access. */
+  fn_quota?: NumLike
+  /** Early-access lead in minutes. */
+  fn_time?: NumLike
+  /** The holding's profit or loss today and in total, money and percent. */
+  todayProfit?: NumLike
+  todayProfitRatio?: NumLike
+  profit?: NumLike
+  profitRatio?: NumLike
+  /** Present value of the holding. */
+  sumPrice?: NumLike
+  /** What the holding cost. */
+  cost?: NumLike
+}
+
+/** `data` of `pool/getGoodsDynamic`: the live values of a realm item. */
+export interface RealmDynamic {
+  goods_num?: NumLike
+  nowPrice?: NumLike
+  nowNum?: NumLike
+  splitCount?: NumLike
+  chgType?: NumLike
+  chg?: NumLike
+  balance?: NumLike
+}
+
+/** `data` of `pool/collect`: the favourite mark after the toggle. */
+export interface CollectMark {
+  is_collect?: NumLike
+}
+
+/** `data` of `pool/getUserAssets`: the user's realm holdings in sum. */
+export interface RealmAssets {
+  balance?: NumLike
+  /** Market value of all realm holdings. */
+  assets?: NumLike
+  todayProfit?: NumLike
+  todayProfitRatio?: NumLike
+  profit?: NumLike
+  profitRatio?: NumLike
+  cost?: NumLike
+  /** Number of realm collectibles held. */
+  nums?: NumLike
+}
+
+/** A row of `data.data` of `pool/collectionList`: one realm holding. */
+export interface RealmHolding {
+  p_goods_id?: NumLike
+  name?: string
+  image?: string
+  split_count?: NumLike
+  split_num?: NumLike
+  /** Current unit price. */
+  price?: NumLike
+  /** Holding in units before any split. */
+  num?: NumLike
+}
+
+/** A row of `data.data` of `pool/getInOutHistory`: a move into or out of the realm. */
+export interface InOutRecord {
+  name?: string
+  /** Seconds since 1970. */
+  create_time?: NumLike
+  /** Units consumed. */
+  num?: NumLike
+  /** Star level of those units. */
+  split_count?: NumLike
+  /** 0 into the realm, 1 out of it. */
+  type?: NumLike
+}
+
+/** A row of `data.data` of `pool/collectList`: one realm favourite. */
+export interface RealmFavourite {
+  p_goods_id?: NumLike
+  name?: string
+  image?: string
+}
+
+/** A row of `data.data` of `pool/getOrderList`: one realm order. */
+export interface RealmOrder {
+  id?: NumLike
+  order_num?: string
+  /** 1 buy, 2 recycle. */
+  type?: NumLike
+  /** 0 succeeded, 1 failed, 3 in progress. */
+  status?: NumLike
+  /** Failure cause 1 to 5. */
+  cause?: NumLike
+  name?: string
+  image?: string
+  split_count?: NumLike
+  split_num?: NumLike
+  /** Units in the order, counted before any split. */
+  num?: NumLike
+  /** Money in total: paid for a buy, received for a recycle. */
+  price?: NumLike
+  rate?: NumLike
+  discount_rate?: NumLike
+  /** Seconds since 1970. */
+  create_time?: NumLike
+}
+
+/** An element of `data` of `pool/getAllGoodsSmallList`: a realm item as a filter option. */
+export interface GoodsOption {
+  text?: string
+  value?: NumLike
+}
+
+/** A row of `data.data` of `pool/getRewardList`: a commission credited to the user. */
+export interface RewardRecord {
+  nick_name?: string
+  phone?: string
+  /** The realm item traded. */
+  name?: string
+  /** 1 buy, 2 recycle. */
+  type?: NumLike
+  money?: NumLike
+  /** Commission share in percent. */
+  scale?: NumLike
+  /** Seconds since 1970. */
+  create_time?: NumLike
+}
+
+/** `data` of `pool/getRewardList`: a page of commissions with the user's total. */
+export interface RewardPage extends PageData<RewardRecord> {
+  sumReward?: NumLike
+}

@@ -20,6 +20,10 @@ export interface CountedPagesOptions<T> {
   pagesize: number
   /** Requests one page; the options carry what ends the wait when no reply comes. */
   fetch: (params: PageParams, options: RequestOptions) => Promise<Envelope<PageData<T>>>
+  /** Runs when a request of the current list ends, with a reply or without: ends an indicator or a pull-down. */
+  onSettled?: () => void
+  /** Runs with the reply's `data` when a page has been taken, before its rows are appended. */
+  onTaken?: (data: PageData<T>) => void
 }
 
 export interface CountedPages<T> {
@@ -69,6 +73,7 @@ export function useCountedPages<T extends object>(options: CountedPagesOptions<T
     const onNoReply = (): void => {
       if (mine !== generation) return
       inFlight.value = false
+      options.onSettled?.()
       if (asked === 1) {
         loaded.value = true
         failed.value = true
@@ -77,12 +82,14 @@ export function useCountedPages<T extends object>(options: CountedPagesOptions<T
     options.fetch({ page: asked, pagesize: options.pagesize }, { onNoReply }).then((reply) => {
       if (mine !== generation) return
       inFlight.value = false
+      options.onSettled?.()
       if (asked === 1) loaded.value = true
       if (!ctx.alive.value || !isOk(reply) || !isRecord<PageData<T>>(reply.data)) return
       // A missing or unreadable total takes nothing.
       const total = toNum(reply.data.count)
       if (!(list.value.length < total)) return
       count.value = total
+      options.onTaken?.(reply.data)
       const rows = recordsOf<T>(reply.data.data)
       if (rows.length === 0) {
         ended.value = true
