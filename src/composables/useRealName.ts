@@ -21,7 +21,12 @@ export interface RealNameGate {
   gate(): boolean
 }
 
-export function useRealName(ctx: PageContext = usePage(), services: Services = useServices()): RealNameGate {
+export interface RealNameOptions {
+  /** The time in ms goes into the path as `timestamp` (the realm detail's read); default off. */
+  stamped?: boolean
+}
+
+export function useRealName(ctx: PageContext = usePage(), services: Services = useServices(), options: RealNameOptions = {}): RealNameGate {
   const timers = usePageTimers(ctx)
   const rzflag = ref(false)
   // A second tap within the 500 ms must not open verification twice.
@@ -33,7 +38,8 @@ export function useRealName(ctx: PageContext = usePage(), services: Services = u
 
   function rz(): void {
     const mine = ++reads
-    services.api.get<UserRecord>('user/userInfo').then((reply) => {
+    const path = options.stamped ? `user/userInfo?timestamp=${Date.now()}` : 'user/userInfo'
+    services.api.get<UserRecord>(path).then((reply) => {
       if (mine !== reads || !isOk(reply)) return
       const name = reply.data?.name
       rzflag.value = typeof name === 'string' ? name !== '' : typeof name === 'number'
