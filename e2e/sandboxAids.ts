@@ -1,12 +1,16 @@
 /**
  * The sandbox's test aids, reached over HTTP as the tests run in another process than the sandbox:
  * fresh users, releases that open at a chosen moment, holdings, purchases, balances, withdrawal
- * decisions, and the sandbox's clock.
+ * decisions, the realm's prices, items, leads and units, and the sandbox's clock.
  */
+import type { RealmOrder } from '../wire/records'
+import { requestSign } from '../sandbox/lib/codes'
 import { origin } from './browser'
 
 /** Names of the seeded blind box, its prizes and the synthesis activity with its materials. */
 export { SEED_BLIND_BOX, SEED_PRIZES, SEED_SYNTHESIS } from '../sandbox/db/seed-me'
+/** Names and figures of the seeded realm: the open item and its price, the twice-split one, the early-access one, … */
+export { SEED_REALM, SEED_REALM_ITEMS } from '../sandbox/db/seed-realm'
 
 async function postForm<T>(path: string, body: Record<string, unknown>, token = ''): Promise<T> {
   const response = await fetch(origin + path, {
@@ -156,4 +160,97 @@ export async function setBalance(phone: string, money: string): Promise<string> 
 export async function reviewDraw(orderNum: string, status: 1 | 2, refuse = ''): Promise<void> {
   const reply = await postForm<{ code: number; msg: string }>('sandbox/test/reviewDraw', { order_num: orderNum, status, refuse })
   if (reply.code !== 1) throw new Error(`review of ${orderNum}: ${reply.msg}`)
+}
+
+/** Sets the unit price of the realm item `id` (yuan, up to four decimals) as a price step; at or above its split price it splits once. */
+export async function setRealmPrice(id: number, price: string): Promise<{ now_price: string; split_count: number }> {
+  const reply = await postForm<{ code: number; msg: string; data: { now_price: string; split_count: number } }>('sandbox/test/realmPrice', { id, price })
+  if (reply.code !== 1) throw new Error(`realm price: ${reply.msg}`)
+  return reply.data
+}
+
+/**
+ * A new realm item, last in the realm's list, trading from `startIn` seconds after the sandbox's now
+ * at `price` (issue and current, never split), splitting by `splitNum` at `splitAt` (price × splitNum
+ * unless given); fee 5 % less 1 %, 10 % to the inviter. Gives its id.
+ */
+export async function newRealmItem(options: {
+  name: string
+  startIn?: number
+  price?: string
+  splitNum?: 2 | 5 | 10
+  splitAt?: string
+  nowNum?: number
+  oneBuyNum?: number
+}): Promise<number> {
+  const reply = await postForm<{ code: number; msg: string; data: { id: number } }>('sandbox/test/realmItems', {
+    name: options.name,
+    start_in: options.startIn ?? 0,
+    price: options.price ?? '10.00',
+    split_num: options.splitNum ?? 2,
+    split_at: options.splitAt ?? '',
+    now_num: options.nowNum ?? 1000,
+    one_buy_num: options.oneBuyNum ?? 100,
+  })
+  if (reply.code !== 1) throw new Error(`realm item: ${reply.msg}`)
+  return reply.data.id
+}
+
+/** Gives the user with `phone` early access to the realm item `id`, `minutes` before its start; 0 takes it away. */
+export async function setRealmLead(phone: string, id: number, minutes: number): Promise<void> {
+  const reply = await postForm<{ code: number; msg: string }>('sandbox/test/realmLead', { phone, id, minutes })
+  if (reply.code !== 1) throw new Error(`realm lead: ${reply.msg}`)
+}
+
+/** Adds `units` of the realm item `id` (at its current star level) to the holding of the user with `phone`, `cost` yuan to its cost; gives the units held. */
+export async function grantRealmUnits(phone: string, id: number, units: number, cost = '0'): Promise<number> {
+  const reply = await postForm<{ code: number; msg: string; data: { units: number } }>('sandbox/test/realmUnits', { phone, id, units, cost })
+  if (reply.code !== 1) throw new Error(`realm units: ${reply.msg}`)
+  return reply.data.units
+}
+
+/** The id of a realm item by its name (seeded ones are named in `SEED_REALM`), as the order filter lists them. */
+export async function realmItemId(token: string, name: string): Promise<number> {
+  const reply = await callApi<{ code: number; data: { text: string; value: number }[] }>('pool/getAllGoodsSmallList', {}, token)
+  const found = (reply.data ?? []).find((o) => o.text === name)
+  if (!found) throw new Error(`no realm item named ${name}`)
+  return found.value
+}
+
+/**
+ * Places a realm order over the API, signed as the detail screen signs it: type 1 buys with the
+ * highest spend `maxMoney`, type 2 recycles with the lowest receipt `minMoney`. Gives the order id.
+ * The sandbox decides it 3 s of its clock later (`advanceSandbox(3)`), at the price then.
+ */
+export async function placeRealmOrder(
+  token: string,
+  order: { pgid: number; type: 1 | 2; num: number; maxMoney?: string; minMoney?: string },
+): Promise<number> {
+  const fields = { pgid: order.pgid, type: order.type, maxMoney: order.maxMoney ?? '', minMoney: order.minMoney ?? '', num: order.num }
+  const sign = requestSign([fields.pgid, fields.type, fields.maxMoney, fields.minMoney, fields.num].map(String))
+  const reply = await callApi<{ code: number; msg: string; data: { id: number } }>('pool/pay', { ...fields, token: sign }, token)
+  if (reply.code !== 1) throw new Error(`realm order: ${reply.msg}`)
+  return reply.data.id
+}
+
+/** The realm order `id` as the server has it now, due orders decided first; undefined when it is not the signed-in user's. */
+export async function realmOrder(token: string, id: number): Promise<RealmOrder | undefined> {
+  const reply = await callApi<{ code: number; data: RealmOrder }>('pool/getOrderDetail', { oid: id }, token)
+  return reply.code === 1 ? reply.data : undefined
+}
+
+type VerifiedUser = Awaited<ReturnType<typeof verifiedUser>>
+
+/**
+ * Two new verified users, the second invited by the first, the second with `money` yuan to spend:
+ * the invitee's filled realm orders credit the inviter with commissions.
+ */
+export async function tradingPair(money = '1000.00'): Promise<{ inviter: VerifiedUser; invitee: VerifiedUser }> {
+  const inviter = await verifiedUser('周邀请')
+  const invitee = await verifiedUser('吴受邀')
+  const info = await callApi<{ code: number; data: { invite_code: string } }>('user/userInfo', {}, inviter.token)
+  const bound = await callApi<{ code: number; msg: string }>('user/bindUser', { code: info.data.invite_code }, invitee.token)
+  if (bound.code !== 1) throw new Error(`referrer: ${bound.msg}`)
+  await setBalance(invitee.phone, money)
+  return { inviter, invitee }
 }

@@ -55,9 +55,12 @@ export interface RunningSandbox {
   close(): Promise<void>
 }
 
-/** The sandbox on a fresh in-memory store, with default settings, serving the build in `root`. */
+/**
+ * The sandbox on a fresh in-memory store, with default settings, serving the build in `root`.
+ * Realm prices stay still (`realmTickSec` 0) so that the tests' figures hold; `setRealmPrice` moves one.
+ */
 export async function startSandbox(root: string, port: number): Promise<RunningSandbox> {
-  const app = await buildApp({ dbFile: ':memory:', settings: { ...loadSettings({}), host: HOST, port, testRoutes: true } })
+  const app = await buildApp({ dbFile: ':memory:', settings: { ...loadSettings({}), host: HOST, port, testRoutes: true, realmTickSec: 0 } })
   await app.register(staticFiles, { root })
   try {
     await app.listen({ host: HOST, port })

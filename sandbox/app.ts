@@ -1,8 +1,10 @@
+import { randomInt } from 'node:crypto'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { DB } from './db/open'
 import { http } from './plugins/http'
 import { store } from './plugins/store'
 import type { Repos } from './repos'
+import { createRealmMarket, type RealmMarket } from './repos/realmMarket'
 import { accountRoutes } from './routes/api/account'
 import { bannerRoutes } from './routes/api/banner'
 import { byclickRoutes } from './routes/api/byclick'
@@ -13,6 +15,7 @@ import { indexRoutes } from './routes/api/index'
 import { loginRoutes } from './routes/api/login'
 import { mangheRoutes } from './routes/api/manghe'
 import { orderRoutes } from './routes/api/order'
+import { poolRoutes } from './routes/api/pool'
 import { synthesisRoutes } from './routes/api/synthesis'
 import { transferRoutes } from './routes/api/transfer'
 import { userRoutes } from './routes/api/user'
@@ -31,6 +34,8 @@ declare module 'fastify' {
     advanceClock: (seconds: number) => void
     db: DB
     repos: Repos
+    /** The realm market's engine: its sweep decides due orders and moves prices on the sandbox clock. */
+    realm: RealmMarket
   }
 }
 
@@ -40,6 +45,8 @@ export interface AppOptions {
   now?: () => number
   settings?: Partial<Settings>
   logger?: FastifyServerOptions['logger']
+  /** The realm's random source for price steps, a whole number from 0 to n − 1; tests pass a seeded one. */
+  realmRandom?: (n: number) => number
 }
 
 /** The whole sandbox as one instance, not listening: the entry adds `listen`, tests use `inject`. */
@@ -60,6 +67,15 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   await app.register(store, { dbFile: opts.dbFile ?? settings.dbFile })
   await app.register(http)
+  app.decorate(
+    'realm',
+    createRealmMarket(app.db, app.repos, {
+      tickSec: settings.realmTickSec,
+      fillSec: settings.realmFillSec,
+      timeoutSec: settings.realmOrderTimeoutSec,
+      random: opts.realmRandom ?? ((n) => randomInt(n)),
+    }),
+  )
 
   await app.register(loginRoutes, { prefix: '/api/login' })
   await app.register(userRoutes, { prefix: '/api/user' })
@@ -75,6 +91,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(synthesisRoutes, { prefix: '/api/synthesis' })
   await app.register(accountRoutes, { prefix: '/api/account' })
   await app.register(drawRoutes, { prefix: '/api/draw' })
+  await app.register(poolRoutes, { prefix: '/api/pool' })
   await app.register(sandboxRoutes, { prefix: '/sandbox' })
   await app.register(signRoutes, { prefix: '/sandbox/sign' })
   // never on by default: these create users and move time without a log-in

@@ -44,14 +44,15 @@ try {
 
 // Set by the start above; a start that failed ended the process in its catch.
 const running = app as FastifyInstance
-// Lapsed orders and top-ups, and withdrawals due for review, are settled before every read anyway;
-// the sweep also settles them in a store nobody reads.
+// Lapsed orders and top-ups, withdrawals due for review and due realm orders (with the realm's
+// prices) are settled before every read anyway; the sweep also settles them in a store nobody reads.
 const sweep = setInterval(() => {
   try {
     const now = toSeconds(running.now())
     running.repos.orders.expireDue(now)
     running.repos.recharges.lapseDue(now)
     running.repos.withdrawals.reviewDue(now)
+    running.realm.sweep(now)
   } catch (err) {
     running.log.error({ err }, 'sweep failed')
   }

@@ -22,6 +22,9 @@ describe('loadSettings', () => {
       logLevel: 'warn',
       drawMinCents: 1000,
       drawReviewSec: 60,
+      realmTickSec: 10,
+      realmFillSec: 3,
+      realmOrderTimeoutSec: 60,
     })
   })
 
@@ -49,8 +52,14 @@ describe('loadSettings', () => {
         SANDBOX_WEB_URL: 'https://web.example/app/',
         SANDBOX_DRAW_MIN: ' 0.5 ',
         SANDBOX_DRAW_REVIEW_SEC: '0',
+        SANDBOX_REALM_TICK_SEC: '0',
+        SANDBOX_REALM_FILL_SEC: '0',
+        SANDBOX_REALM_ORDER_TIMEOUT_SEC: '600',
       }),
     ).toMatchObject({
+      realmTickSec: 0,
+      realmFillSec: 0,
+      realmOrderTimeoutSec: 600,
       drawMinCents: 50,
       drawReviewSec: 0,
       sessionIdleMin: 30,
@@ -86,6 +95,10 @@ describe('loadSettings', () => {
     ['SANDBOX_DRAW_MIN', '-1'],
     ['SANDBOX_DRAW_REVIEW_SEC', '1.5'],
     ['SANDBOX_DRAW_REVIEW_SEC', '-60'],
+    ['SANDBOX_REALM_TICK_SEC', '2.5'],
+    ['SANDBOX_REALM_TICK_SEC', '86401'],
+    ['SANDBOX_REALM_FILL_SEC', '-3'],
+    ['SANDBOX_REALM_ORDER_TIMEOUT_SEC', 'soon'],
   ])('refuses %s=%s naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

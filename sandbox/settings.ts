@@ -40,6 +40,12 @@ export interface Settings {
   drawMinCents: number
   /** `SANDBOX_DRAW_REVIEW_SEC`: seconds after which a withdrawal under review is decided, on the sandbox clock. */
   drawReviewSec: number
+  /** `SANDBOX_REALM_TICK_SEC`: seconds between two price steps of a realm item, on the sandbox clock; 0 keeps prices still. */
+  realmTickSec: number
+  /** `SANDBOX_REALM_FILL_SEC`: seconds after placing when a realm order is filled or failed. */
+  realmFillSec: number
+  /** `SANDBOX_REALM_ORDER_TIMEOUT_SEC`: seconds after placing when a realm buy still short of market units fails. */
+  realmOrderTimeoutSec: number
   /** `SANDBOX_TEST_ROUTES`: 1 adds the unauthenticated routes under /sandbox/test/ that end-to-end tests drive. */
   testRoutes: boolean
 }
@@ -133,6 +139,9 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: oneOf(env, 'SANDBOX_LOG_LEVEL', 'warn', LOG_LEVELS),
     drawMinCents: money(env, 'SANDBOX_DRAW_MIN', '10'),
     drawReviewSec: whole(env, 'SANDBOX_DRAW_REVIEW_SEC', 60, 0, 366 * 86400),
+    realmTickSec: whole(env, 'SANDBOX_REALM_TICK_SEC', 10, 0, 86400),
+    realmFillSec: whole(env, 'SANDBOX_REALM_FILL_SEC', 3, 0, 86400),
+    realmOrderTimeoutSec: whole(env, 'SANDBOX_REALM_ORDER_TIMEOUT_SEC', 60, 0, 7 * 86400),
     testRoutes: flag(env, 'SANDBOX_TEST_ROUTES', false),
   }
 }

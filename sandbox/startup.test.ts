@@ -149,6 +149,13 @@ describe('startLines', () => {
     expect(text).toContain('(SANDBOX_SMS_CODE)')
   })
 
+  it.each([
+    [10, 'realm: prices step every 10 s (SANDBOX_REALM_TICK_SEC), orders are decided 3 s after they are placed'],
+    [0, 'realm: prices stay still (SANDBOX_REALM_TICK_SEC), orders are decided 3 s after they are placed'],
+  ])('says how the realm moves with a tick of %i s', (realmTickSec, line) => {
+    expect(startLines(info({ settings: { ...settings, realmTickSec } }))).toContain(line)
+  })
+
   it('points to "npm start" when no web app is built', () => {
     expect(startLines(info({ servedApp: undefined }))).toContain('no web app at /app/dist; run "npm start" to build and serve it')
   })

@@ -34,7 +34,8 @@ export interface DemoUser {
 const DEMO_NOTES: Record<string, string> = {
   [DEMO_PHONE]:
     'holds collectibles, an unopened blind box and a synthesis material; the second is in its team; ' +
-    `balance ${SEED_WALLET.demoBalance}, top-ups, and withdrawals in every state`,
+    `balance ${SEED_WALLET.demoBalance}, top-ups, and withdrawals in every state; ` +
+    'realm holdings, orders in every state, and commissions from the second',
   [SECOND_PHONE]: `invited by the first; give it a holding at this chain address; balance ${SEED_WALLET.secondBalance}`,
 }
 
@@ -60,6 +61,8 @@ export function startLines({ settings, port, servedApp, distDir, networkAddresse
     `  ${SAMPLE_ID_CARDS[0]} (a number verifies one account only; ${SAMPLE_ID_CARDS[1]} for another);`,
     '  then bind any 12-19 digit card number and mobile number under that same name and identity number',
     `SMS code: ${smsCode} for every code the sandbox sends (they are listed at ${origin}sandbox/sms)`,
+    `realm: ${settings.realmTickSec > 0 ? `prices step every ${settings.realmTickSec} s` : 'prices stay still'} (SANDBOX_REALM_TICK_SEC), ` +
+      `orders are decided ${settings.realmFillSec} s after they are placed`,
   )
   if (settings.logLevel === 'warn') lines.push('log: warnings and errors; SANDBOX_LOG_LEVEL=info adds a line per request')
   if (settings.testRoutes) lines.push('test routes on under /sandbox/test/: anyone can add users and move the clock')

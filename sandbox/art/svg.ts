@@ -16,6 +16,8 @@ export const ART_KINDS: Record<string, ArtKind> = {
   poster: { width: 750, height: 1334, label: () => '邀请好友' },
   // blind-box prizes; "none" is the picture of an opening that held nothing
   prize: { width: 600, height: 600, label: (id) => (id === 'none' ? '谢谢参与' : `盲盒藏品 No.${id}`) },
+  // realm items, and the ordinary collectibles their units move out into
+  realm: { width: 600, height: 600, label: (id) => `秘境藏品 No.${id}` },
 }
 
 function hash(text: string): number {

@@ -366,4 +366,127 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX withdrawals_user ON withdrawals(user_id, status, id);
   CREATE INDEX withdrawals_due ON withdrawals(status, review_at);
   `,
+  `
+  -- The realm (澄穹秘境): a second market whose unit prices the server moves. Prices are whole
+  -- 1/10000 yuan (_e4), rates whole hundredths of a percent (_h: 500 = 5 %), units whole units of
+  -- the item's current star level; a split multiplies units by split_num and divides the price.
+  -- Holdings from here on may also have source 6: moved out of the realm.
+  CREATE TABLE realm_items (
+    id          INTEGER PRIMARY KEY,
+    name        TEXT    NOT NULL,
+    image       TEXT    NOT NULL,
+    issue_e4    INTEGER NOT NULL CHECK (issue_e4 > 0), -- issue unit price, before any split
+    price_e4    INTEGER NOT NULL CHECK (price_e4 > 0),
+    split_num   INTEGER NOT NULL CHECK (split_num IN (2, 5, 10)), -- so units before splits are finite decimals
+    split_count INTEGER NOT NULL DEFAULT 0 CHECK (split_count >= 0),
+    split_at_e4 INTEGER NOT NULL CHECK (split_at_e4 > 0), -- the price level at which the item splits
+    now_num     INTEGER NOT NULL CHECK (now_num >= 0),    -- units the market has to sell
+    rate_h      INTEGER NOT NULL CHECK (rate_h BETWEEN 0 AND 10000),
+    discount_h  INTEGER NOT NULL DEFAULT 0,
+    one_buy_num INTEGER NOT NULL CHECK (one_buy_num >= 1),
+    reward_h    INTEGER NOT NULL DEFAULT 0 CHECK (reward_h BETWEEN 0 AND 10000), -- the inviter's share of a fee
+    content     TEXT    NOT NULL DEFAULT '',
+    start_time  INTEGER NOT NULL,
+    chg_type    INTEGER NOT NULL DEFAULT 0 CHECK (chg_type IN (-1, 0, 1)), -- direction of the last price step
+    chg_h       INTEGER NOT NULL DEFAULT 0 CHECK (chg_h >= 0),            -- its size, of the price before it
+    ticked_at   INTEGER NOT NULL, -- when the price last moved by itself
+    goods_id    INTEGER NOT NULL REFERENCES goods(id), -- the ordinary collectible its units move out into
+    created_at  INTEGER NOT NULL,
+    CHECK (discount_h BETWEEN 0 AND rate_h)
+  );
+
+  -- price steps, for today's opening price; only the last one before a midnight is kept of older days
+  CREATE TABLE realm_prices (
+    id       INTEGER PRIMARY KEY,
+    item_id  INTEGER NOT NULL REFERENCES realm_items(id) ON DELETE CASCADE,
+    at       INTEGER NOT NULL,
+    price_e4 INTEGER NOT NULL CHECK (price_e4 > 0)
+  );
+  CREATE INDEX realm_prices_item ON realm_prices(item_id, at, id);
+
+  CREATE TABLE realm_holdings (
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    item_id    INTEGER NOT NULL REFERENCES realm_items(id),
+    units      INTEGER NOT NULL CHECK (units >= 0),
+    cost_cents INTEGER NOT NULL CHECK (cost_cents >= 0),
+    PRIMARY KEY (user_id, item_id)
+  );
+
+  -- minutes before the start of trading at which a user may already trade an item
+  CREATE TABLE realm_leads (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    item_id INTEGER NOT NULL REFERENCES realm_items(id) ON DELETE CASCADE,
+    minutes INTEGER NOT NULL CHECK (minutes > 0),
+    PRIMARY KEY (user_id, item_id)
+  );
+
+  CREATE TABLE realm_favourites (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    item_id    INTEGER NOT NULL REFERENCES realm_items(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, item_id)
+  );
+  CREATE INDEX realm_favourites_user ON realm_favourites(user_id, created_at, id);
+
+  -- A limit order, decided once at due_at: filled (0) or failed (1) with a cause, from in progress (3).
+  -- Its units and split_count follow the splits while it is in progress, so its units before any
+  -- split stay the same; max_money and min_money are kept as they were sent. waiting: found the
+  -- market short of units once, so it waits until timeout_at (or until units come back).
+  CREATE TABLE realm_orders (
+    id          INTEGER PRIMARY KEY,
+    order_num   TEXT    NOT NULL UNIQUE,
+    user_id     INTEGER NOT NULL REFERENCES users(id),
+    item_id     INTEGER NOT NULL REFERENCES realm_items(id),
+    type        INTEGER NOT NULL CHECK (type IN (1, 2)), -- 1 buy, 2 recycle
+    units       INTEGER NOT NULL CHECK (units >= 1),
+    max_money   TEXT    NOT NULL DEFAULT '',
+    min_money   TEXT    NOT NULL DEFAULT '',
+    rate_h      INTEGER NOT NULL,
+    discount_h  INTEGER NOT NULL,
+    split_num   INTEGER NOT NULL,
+    split_count INTEGER NOT NULL,
+    status      INTEGER NOT NULL DEFAULT 3 CHECK (status IN (0, 1, 3)),
+    cause       INTEGER NOT NULL DEFAULT 0 CHECK (cause BETWEEN 0 AND 5),
+    price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0), -- paid or received; 0 until filled
+    waiting     INTEGER NOT NULL DEFAULT 0,
+    created_at  INTEGER NOT NULL,
+    due_at      INTEGER NOT NULL,
+    timeout_at  INTEGER NOT NULL,
+    done_at     INTEGER
+  );
+  CREATE INDEX realm_orders_due ON realm_orders(status, due_at, id);
+  CREATE INDEX realm_orders_user ON realm_orders(user_id, created_at, id);
+  CREATE INDEX realm_orders_item ON realm_orders(item_id, status);
+
+  -- collectibles moved into (0) or out of (1) the realm; holding_id: the ordinary holding a move out made
+  CREATE TABLE realm_moves (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users(id),
+    name        TEXT    NOT NULL,
+    units       INTEGER NOT NULL CHECK (units >= 1),
+    split_count INTEGER NOT NULL,
+    type        INTEGER NOT NULL CHECK (type IN (0, 1)),
+    holding_id  INTEGER REFERENCES holdings(id),
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX realm_moves_user ON realm_moves(user_id, created_at, id);
+
+  -- the commission of a filled order, credited to the trading user's inviter (user_id); one per order
+  CREATE TABLE realm_rewards (
+    id           INTEGER PRIMARY KEY,
+    user_id      INTEGER NOT NULL REFERENCES users(id),
+    from_user_id INTEGER NOT NULL REFERENCES users(id),
+    item_name    TEXT    NOT NULL,
+    type         INTEGER NOT NULL CHECK (type IN (1, 2)),
+    money_cents  INTEGER NOT NULL CHECK (money_cents > 0),
+    scale_h      INTEGER NOT NULL,
+    order_id     INTEGER NOT NULL UNIQUE REFERENCES realm_orders(id),
+    created_at   INTEGER NOT NULL
+  );
+  CREATE INDEX realm_rewards_user ON realm_rewards(user_id, created_at, id);
+  `,
 ]
+
+/** The step that added the realm; a store seeded before it gets the realm's demo data when it passes it. */
+export const REALM_STEP = 6

@@ -1,11 +1,19 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { checkImg } from '../../src/frame/util'
-import type { GoodsRow } from '../../wire/records'
-import { buy, call, manualClock, newUser, signIn, testApp } from '../test/helpers'
+import type { GoodsRow, InOutRecord, RealmHolding, RealmItem, RealmOrder, RewardRecord } from '../../wire/records'
+import { requestSign } from '../lib/codes'
+import { buy, call, freshApp, manualClock, newUser, signIn, testApp } from '../test/helpers'
+import { migrate } from './migrate'
+import { openDatabase } from './open'
+import { migrations, REALM_STEP } from './schema'
 import { DEMO_PHONE, SECOND_PHONE } from './seed'
 import { SEED_GOODS } from './seed-goods'
 import { SEED_BLIND_BOX, SEED_DEMO_HOLDINGS, SEED_NO_WIN_WEIGHT, SEED_PRIZES, SEED_SYNTHESIS, SEED_WALLET } from './seed-me'
 import { SEED_NOTICES } from './seed-notices'
+import { SEED_REALM, SEED_REALM_ITEMS } from './seed-realm'
 
 const withoutPictures = (html: string) => html.replace(/<img\b[^>]*>/gi, '')
 
@@ -51,9 +59,9 @@ describe('the seeded Me area', async () => {
     expect(a).not.toBe(b)
   })
 
-  it('fills the demo user\'s Me screen: collectibles, an unopened blind box, a material', async () => {
+  it('fills the demo user\'s Me screen: collectibles (the last moved out of the realm), an unopened blind box, a material', async () => {
     const held = (await call(app, 'POST', '/api/order/collectionList', { status: '1' }, { token })).data
-    expect(held.map((r: { goods_name: string }) => r.goods_name)).toEqual(SEED_DEMO_HOLDINGS)
+    expect(held.map((r: { goods_name: string }) => r.goods_name)).toEqual([...SEED_DEMO_HOLDINGS, SEED_REALM.movedOut])
     const boxes = (await call(app, 'POST', '/api/manghe/mangheList', { page: 1, pagesize: 10 }, { token })).data
     expect(boxes).toMatchObject({ count: 1, data: [{ goods_name: SEED_BLIND_BOX, no_open: 1, total: 1 }] })
     const config = (await call(app, 'POST', '/api/synthesis/getSynthesisConfig', {}, { token })).data
@@ -119,5 +127,149 @@ describe('the seeded wallets', async () => {
   it('gives the second user no records', async () => {
     expect(await get('/api/user/getEechargeList', second)).toEqual({ data: [], count: 0 })
     expect(await get('/api/draw/drawList', second, { status: '-1' })).toEqual({ data: [], count: 0 })
+  })
+})
+
+describe('the seeded realm', async () => {
+  const clock = manualClock()
+  const app = await testApp({ now: clock.now })
+  const [demo, second] = [await signIn(app), await signIn(app, SECOND_PHONE)]
+  const pool = async (path: string, token: string, params: Record<string, string | number> = {}) =>
+    (await call(app, 'POST', `/api/pool/${path}`, params, { token })).data
+  const options: { text: string; value: number }[] = await pool('getAllGoodsSmallList', demo)
+  const idOf = (name: string) => options.find((o) => o.text === name)?.value ?? 0
+  const orders = async (token: string): Promise<RealmOrder[]> => (await pool('getOrderList', token, { page: 1, pagesize: 50 })).data
+  const holdings = async (token: string): Promise<RealmHolding[]> => (await pool('collectionList', token, { page: 1, pagesize: 50, status: 1 })).data
+  const unitsOf = (num: unknown, n: unknown, count: unknown) => {
+    const [int, frac = ''] = String(num).split('.')
+    const units = BigInt(int + frac) * BigInt(Number(n)) ** BigInt(Number(count))
+    const scale = 10n ** BigInt(frac.length)
+    return units % scale === 0n ? Number(units / scale) : undefined
+  }
+
+  it('lists about a dozen items by id, split factors 2, 5 and 10 only', async () => {
+    expect(options.map((o) => o.text)).toEqual(SEED_REALM_ITEMS.map((i) => i.name))
+    const list = await pool('getGoodsList', demo, { search: '', page: 1, pagesize: 50 })
+    expect(list.count).toBe(SEED_REALM_ITEMS.length)
+    expect(new Set(list.data.map((r: RealmItem) => r.split_num))).toEqual(new Set([2, 5, 10]))
+    const twice = list.data.find((r: RealmItem) => r.name === SEED_REALM.twiceSplit)
+    expect(twice).toMatchObject({ split_count: 2, split_num: 2 })
+    expect(list.data.find((r: RealmItem) => r.name === SEED_REALM.splitOnce)).toMatchObject({ split_count: 1, split_num: 10 })
+  })
+
+  it('gives every holding and order a count before splits that multiplies back to whole units', async () => {
+    const rows = [...(await holdings(demo)), ...(await holdings(second)), ...(await orders(demo)), ...(await orders(second))]
+    expect(rows.length).toBeGreaterThan(10)
+    for (const r of rows) expect(unitsOf(r.num, r.split_num, r.split_count), JSON.stringify(r)).toBeDefined()
+    const stored = app.db.prepare('SELECT units FROM realm_holdings WHERE user_id = ? AND units > 0 ORDER BY item_id').pluck().all(app.repos.users.findByPhone(DEMO_PHONE)?.id)
+    expect((await holdings(demo)).map((h) => unitsOf(h.num, h.split_num, h.split_count))).toEqual(stored)
+    expect((await holdings(demo)).find((h) => h.name === SEED_REALM.twiceSplit)?.num).toBe('3.25')
+  })
+
+  it('holds one item in profit and one in loss for the demo user', async () => {
+    const profit = await pool('getGoodsDetail', demo, { id: idOf(SEED_REALM.inProfit) })
+    const loss = await pool('getGoodsDetail', demo, { id: idOf(SEED_REALM.inLoss) })
+    expect(profit).toMatchObject({ goods_num: 13, sumPrice: '422.50', cost: '300.00', profit: '122.50', profitRatio: '40.83' })
+    expect(loss).toMatchObject({ goods_num: 25, sumPrice: '532.50', cost: '600.00', profit: '-67.50', profitRatio: '-11.25' })
+    expect(Number(profit.todayProfit)).toBeGreaterThan(0)
+    expect(Number(loss.todayProfit)).toBeLessThan(0)
+    expect(await pool('getUserAssets', demo)).toMatchObject({ balance: SEED_WALLET.demoBalance, nums: 48 })
+  })
+
+  it('has orders in every state and with every cause, and keeps the one in progress so', async () => {
+    const mine = await orders(demo)
+    expect(new Set(mine.map((o) => o.status))).toEqual(new Set([0, 1, 3]))
+    expect(new Set(mine.filter((o) => o.status === 1).map((o) => o.cause))).toEqual(new Set([1, 2, 3, 4, 5]))
+    clock.advance(3600)
+    const pending = (await orders(demo)).filter((o) => o.status === 3)
+    expect(pending).toMatchObject([{ name: SEED_REALM.nextWeek, price: '0.00' }])
+  })
+
+  it('lets the demo user trade the early-access item at once and keeps others waiting', async () => {
+    const id = idOf(SEED_REALM.earlyAccess)
+    expect(await pool('getGoodsDetail', demo, { id })).toMatchObject({ fn_quota: 1, fn_time: SEED_REALM.earlyLeadMin })
+    expect(await pool('getGoodsDetail', second, { id })).toMatchObject({ fn_quota: 0, fn_time: 0 })
+    for (const phone of [DEMO_PHONE, SECOND_PHONE]) {
+      const user = app.repos.users.findByPhone(phone)
+      app.repos.users.verify(user?.id ?? 0, '张三', phone === DEMO_PHONE ? '11010519491231002X' : '110101199003070011')
+    }
+    const fields = { pgid: id, type: 1, maxMoney: '20', minMoney: '', num: 1 }
+    const token = requestSign(Object.values(fields).map(String))
+    expect(await call(app, 'GET', '/api/pool/pay', { ...fields, token }, { token: demo })).toMatchObject({ code: 1 })
+    expect(await call(app, 'GET', '/api/pool/pay', { ...fields, token }, { token: second })).toEqual({ code: 0, msg: '交易未开始' })
+    const week = { ...fields, pgid: idOf(SEED_REALM.nextWeek) }
+    expect(await call(app, 'GET', '/api/pool/pay', { ...week, token: requestSign(Object.values(week).map(String)) }, { token: demo }))
+      .toEqual({ code: 0, msg: '交易未开始' })
+  })
+
+  it('writes rules for all items but one', async () => {
+    for (const o of options) {
+      const { content } = await pool('getGoodsDetail', demo, { id: o.value })
+      if (o.text === SEED_REALM.noRules) expect(content).toBe('')
+      else expect(content).toContain('<p')
+    }
+  })
+
+  it('gives the demo user two favourites and a move in and a move out, newest first', async () => {
+    expect((await pool('collectList', demo)).data.map((f: { name: string }) => f.name)).toEqual([...SEED_REALM.demoFavourites].reverse())
+    const moves = (await pool('getInOutHistory', demo)).data
+    expect(moves.map((m: InOutRecord) => [m.name, m.type, m.num, m.split_count])).toEqual([
+      [SEED_REALM.movedOut, 1, 10, 1],
+      [SEED_REALM.movedIn, 0, 1, 0],
+    ])
+  })
+
+  it('credits the demo user with the commissions of the second user\'s trades', async () => {
+    const page = await pool('getRewardList', demo, { page: 1, pagesize: 10 })
+    expect(page.count).toBe(SEED_REALM.secondOrders.length)
+    expect(page.sumReward).toBe('2.03')
+    expect(page.data.map((r: RewardRecord) => [r.phone, r.name, r.money, r.scale])).toEqual([
+      ['139****0000', '秘境·青龙', '0.26', '10'],
+      ['139****0000', '秘境·青龙', '1.25', '10'],
+      ['139****0000', '秘境·朱雀', '0.52', '10'],
+    ])
+    expect(await pool('getRewardList', second)).toMatchObject({ count: 0, sumReward: '0.00' })
+    expect((await holdings(second)).map((h) => [h.name, unitsOf(h.num, h.split_num, h.split_count)])).toEqual([
+      ['秘境·青龙', 8],
+      ['秘境·朱雀', 10],
+    ])
+  })
+})
+
+describe('a store from before the realm', () => {
+  it('gets the realm and the demo users\' part of it when it is brought up to date, keeping what it had', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'older-'))
+    const dbFile = join(dir, 'store.db')
+    try {
+      const old = openDatabase(dbFile)
+      migrate(old, migrations.slice(0, REALM_STEP - 1))
+      old.exec(`
+        INSERT INTO users (id, phone, password_hash, password_salt, wallet_address, ukey, invite_code, created_at)
+          VALUES (1, '${DEMO_PHONE}', 'h', 's', 'w1', 'u1', 'i1', 0);
+        INSERT INTO users (id, phone, password_hash, password_salt, wallet_address, ukey, invite_code, parent_id, created_at)
+          VALUES (2, '${SECOND_PHONE}', 'h', 's', 'w2', 'u2', 'i2', 1, 0);
+        INSERT INTO goods_categories (name) VALUES ('数字艺术');
+        INSERT INTO balances (user_id, balance_cents, updated_at) VALUES (1, 12345, 0);`)
+      old.close()
+
+      const app = await freshApp({ dbFile })
+      try {
+        const token = app.repos.sessions.create(1, Math.floor(app.now() / 1000))
+        const list = await call(app, 'POST', '/api/pool/getGoodsList', { page: 1, pagesize: 50 }, { token })
+        expect(list.data.count).toBe(SEED_REALM_ITEMS.length)
+        expect((await call(app, 'POST', '/api/pool/collectionList', { status: 1 }, { token })).data.count).toBe(SEED_REALM.demoHoldings.length)
+        expect((await call(app, 'POST', '/api/pool/getRewardList', {}, { token })).data.count).toBe(SEED_REALM.secondOrders.length)
+        expect((await call(app, 'GET', '/api/account/account', {}, { token })).data[1].account).toBe('123.45')
+        expect(app.repos.users.findByPhone(DEMO_PHONE)?.wallet_address).toBe('w1')
+      } finally {
+        await app.close()
+      }
+      // started again, the realm is not seeded twice
+      const again = await freshApp({ dbFile })
+      expect(again.repos.realm.items()).toHaveLength(SEED_REALM_ITEMS.length)
+      await again.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -8,10 +8,12 @@ import { SOURCE_GRANTED } from '../repos/holdings'
 import { RECHARGE_FAILED } from '../repos/recharges'
 import { DRAW_APPROVED, DRAW_PENDING, DRAW_TO_CARD, type Decision } from '../repos/withdrawals'
 import type { Repos } from '../repos'
+import type { RealmTimes } from '../repos/realmMarket'
 import type { DB } from './open'
 import { SEED_CATEGORIES, SEED_GOODS, type SeedGoods } from './seed-goods'
 import { SEED_BLIND_BOX, SEED_DEMO_BOXES, SEED_DEMO_HOLDINGS, SEED_NO_WIN_WEIGHT, SEED_PRIZES, SEED_SYNTHESIS, SEED_WALLET } from './seed-me'
 import { SEED_NOTICES, type SeedNotice } from './seed-notices'
+import { seedRealm } from './seed-realm'
 
 export const DEMO_PHONE = '13800000000'
 export const SECOND_PHONE = '13900000000'
@@ -48,8 +50,13 @@ function noticeContent(id: number, n: SeedNotice): string {
   return parts.join('\n')
 }
 
+/** When a seeded realm order in progress is due, as the settings of the sandbox that seeds say. */
+export type SeedTimes = Pick<RealmTimes, 'fillSec' | 'timeoutSec'>
+
+const DEFAULT_TIMES: SeedTimes = { fillSec: 3, timeoutSec: 60 }
+
 /** Fills a new store with demo data; times are relative to `now` (seconds), so a fresh store always shows every sale state. */
-export async function seed(db: DB, repos: Repos, now: number, password: string): Promise<void> {
+export async function seed(db: DB, repos: Repos, now: number, password: string, times: SeedTimes = DEFAULT_TIMES): Promise<void> {
   const [demoHash, secondHash] = await Promise.all([hashPassword(password), hashPassword(password)])
 
   db.transaction(() => {
@@ -97,6 +104,21 @@ export async function seed(db: DB, repos: Repos, now: number, password: string):
         content: noticeContent(id, n), created_at: now - n.age * 3600,
       })
     })
+
+    seedRealm(repos, now, { demoId, secondId }, times)
+  })()
+}
+
+/**
+ * The realm for a store seeded before it existed, with the demo users' part for those the store
+ * still has (the second user's trades only while the demo user is its referrer).
+ */
+export function seedRealmLater(db: DB, repos: Repos, now: number, times: SeedTimes = DEFAULT_TIMES): void {
+  db.transaction(() => {
+    const demo = repos.users.findByPhone(DEMO_PHONE)
+    const second = repos.users.findByPhone(SECOND_PHONE)
+    const secondId = demo && second?.parent_id === demo.id ? second.id : undefined
+    seedRealm(repos, now, { demoId: demo?.id, secondId }, times)
   })()
 }
 

@@ -10,3 +10,10 @@ export function formatTime(seconds: number): string {
 }
 
 export const toSeconds = (ms: number) => Math.floor(ms / 1000)
+
+/** The local midnight that begins the day of `seconds`, in seconds. */
+export function localMidnight(seconds: number): number {
+  const d = new Date(seconds * 1000)
+  d.setHours(0, 0, 0, 0)
+  return toSeconds(d.getTime())
+}

@@ -21,6 +21,9 @@ export function createBalanceRepo(db: DB) {
   const freeze = db.prepare<{ user: number; x: number; now: number }>(`
     UPDATE balances SET balance_cents = balance_cents - @x, frozen_cents = frozen_cents + @x, updated_at = @now
     WHERE user_id = @user AND balance_cents >= @x`)
+  const debit = db.prepare<{ user: number; x: number; now: number }>(`
+    UPDATE balances SET balance_cents = balance_cents - @x, updated_at = @now
+    WHERE user_id = @user AND balance_cents >= @x`)
   const release = db.prepare<{ user: number; x: number; now: number }>(`
     UPDATE balances SET frozen_cents = frozen_cents - @x, updated_at = @now
     WHERE user_id = @user AND frozen_cents >= @x`)
@@ -40,6 +43,8 @@ export function createBalanceRepo(db: DB) {
     },
     /** Moves `x` from spendable to held; false when the spendable balance is short of it. */
     freeze: (userId: number, x: number, now: number) => freeze.run({ user: userId, x, now }).changes === 1,
+    /** Takes `x` from the spendable balance; false when it is short of it. */
+    debit: (userId: number, x: number, now: number) => debit.run({ user: userId, x, now }).changes === 1,
     /** Pays out `x` that was held; false when less is held. */
     release: (userId: number, x: number, now: number) => release.run({ user: userId, x, now }).changes === 1,
     /** Gives `x` that was held back to the spendable balance; false when less is held. */

@@ -5,6 +5,8 @@ export const SOURCE_RECEIVED = 2
 export const SOURCE_WON = 3
 export const SOURCE_SYNTHESISED = 4
 export const SOURCE_GRANTED = 5
+/** Units of a realm item moved out of the realm into an ordinary collectible. */
+export const SOURCE_REALM = 6
 
 export const HELD = 1
 /** Opened (a blind box) or consumed by a synthesis. */

@@ -11,6 +11,7 @@ import { createHoldingRepo } from './holdings'
 import { createLeadRepo } from './leads'
 import { createNoticeRepo } from './notices'
 import { createOrderRepo } from './orders'
+import { createRealmRepo } from './realm'
 import { createRechargeRepo } from './recharges'
 import { createSessionRepo } from './sessions'
 import { createSmsRepo } from './sms'
@@ -43,6 +44,7 @@ export function createRepos(db: DB) {
     recharges: createRechargeRepo(db),
     // a decision moves the held amount, so it shares the balances
     withdrawals: createWithdrawalRepo(db, balances),
+    realm: createRealmRepo(db),
   }
 }
 

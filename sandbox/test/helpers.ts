@@ -20,9 +20,12 @@ export function clientHeaders(token = '', host?: string): Record<string, string>
   }
 }
 
-/** An app on a fresh in-memory store, with default settings whatever the environment says. */
+/**
+ * An app on a fresh in-memory store, with default settings whatever the environment says, except
+ * that realm prices stay still unless a test sets `realmTickSec`.
+ */
 export function freshApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ dbFile: ':memory:', ...opts, settings: { ...loadSettings({}), ...opts.settings } })
+  return buildApp({ dbFile: ':memory:', ...opts, settings: { ...loadSettings({}), realmTickSec: 0, ...opts.settings } })
 }
 
 /** A fresh app for the tests of a `describe`, closed after them. */

@@ -14,8 +14,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     url: '/account',
     handler: async (req) => {
       const user = requireUser(req)
-      // withdrawals whose review time has come move their held amount before it is shown
-      repos.withdrawals.reviewDue(toSeconds(app.now()))
+      const now = toSeconds(app.now())
+      // withdrawals whose review time has come move their held amount before it is shown, and so do
+      // the realm orders that are due
+      repos.withdrawals.reviewDue(now)
+      app.realm.sweep(now)
       const { balance_cents, frozen_cents } = repos.balances.of(user.id)
       // the screens read the spendable balance as the second element
       const list: Required<AccountRecord>[] = [

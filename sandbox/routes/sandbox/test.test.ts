@@ -6,8 +6,15 @@ import { call, grant, newRelease, newUser, signIn, testApp } from '../../test/he
 describe('test aids', () => {
   it('are not there unless the setting turns them on', async () => {
     const app = await testApp()
-    for (const path of ['/sandbox/test/users', '/sandbox/test/releases', '/sandbox/test/clock', '/sandbox/test/holdings', '/sandbox/test/balance', '/sandbox/test/reviewDraw']) {
-      const res = await app.inject({ method: 'POST', url: path, payload: { phone: DEMO_PHONE, password: '123456', advance: 60, money: '1', order_num: '1', status: 1 } })
+    const paths = [
+      '/sandbox/test/users', '/sandbox/test/releases', '/sandbox/test/clock', '/sandbox/test/holdings', '/sandbox/test/balance', '/sandbox/test/reviewDraw',
+      '/sandbox/test/realmPrice', '/sandbox/test/realmItems', '/sandbox/test/realmLead', '/sandbox/test/realmUnits',
+    ]
+    for (const path of paths) {
+      const res = await app.inject({
+        method: 'POST', url: path,
+        payload: { phone: DEMO_PHONE, password: '123456', advance: 60, money: '1', order_num: '1', status: 1, id: 1, price: '1', name: 'x', units: 1, minutes: 1 },
+      })
       expect(res.statusCode).toBe(404)
     }
   })
@@ -133,6 +140,57 @@ describe('test aids', () => {
       expect((await call(app, 'POST', '/api/draw/drawList', { status: '-1' }, { token: u.token })).data.data[0]).toMatchObject(row)
       expect(await json('/sandbox/test/reviewDraw', { order_num: orderNum, status: 2, refuse: '再审' })).toEqual({ code: 0, msg: '该笔提现已审核' })
       expect(await moneyOf(u.token)).toEqual(money)
+    })
+
+    describe('of the realm', () => {
+      const pool = async (path: string, params: Record<string, string | number> = {}) =>
+        (await call(app, 'POST', `/api/pool/${path}`, params, { token: await signIn(app) })).data
+
+      it('makes an item, sets its price as a step and splits it at the split price', async () => {
+        const made = await json('/sandbox/test/realmItems', { name: '测试秘境·甲', start_in: 600, price: '2.5', split_num: 5, now_num: 50, one_buy_num: 3 })
+        expect(made).toEqual({ code: 1, msg: expect.any(String), data: { id: expect.any(Number) } })
+        const { id } = made.data
+        expect(await pool('getGoodsDetail', { id })).toMatchObject({
+          name: '测试秘境·甲', nowPrice: '2.50', sprice: '2.50', nowNum: 50, one_buy_num: 3, split_num: 5, split_count: 0, rate: '5', discount_rate: '1',
+        })
+        const options = await pool('getAllGoodsSmallList')
+        expect(options[options.length - 1]).toEqual({ text: '测试秘境·甲', value: id })
+        expect(await json('/sandbox/test/realmPrice', { id, price: '2.6' })).toEqual({ code: 1, msg: expect.any(String), data: { now_price: '2.60', split_count: 0 } })
+        expect(await pool('getGoodsDynamic', { id })).toMatchObject({ nowPrice: '2.60', chgType: 1, chg: '4.00' })
+        // split at 12.50 (price × split_num unless given): 12.50 ÷ 5 = 2.50, the market × 5
+        expect((await json('/sandbox/test/realmPrice', { id, price: '12.5' })).data).toEqual({ now_price: '2.50', split_count: 1 })
+        expect(await pool('getGoodsDynamic', { id })).toMatchObject({ nowPrice: '2.50', nowNum: 250, splitCount: 1 })
+      })
+
+      it('gives a user units and a lead on an item', async () => {
+        const { data } = await json('/sandbox/test/realmItems', { name: '测试秘境·乙', start_in: 3600, price: '1' })
+        expect(await json('/sandbox/test/realmUnits', { phone: DEMO_PHONE, id: data.id, units: 7, cost: '6.5' })).toEqual({ code: 1, msg: expect.any(String), data: { units: 7 } })
+        expect(await json('/sandbox/test/realmUnits', { phone: DEMO_PHONE, id: data.id, units: 1 })).toMatchObject({ data: { units: 8 } })
+        expect(await pool('getGoodsDetail', { id: data.id })).toMatchObject({ goods_num: 8, cost: '6.50', fn_quota: 0 })
+        expect(await json('/sandbox/test/realmLead', { phone: DEMO_PHONE, id: data.id, minutes: 90 })).toMatchObject({ code: 1, data: { minutes: 90 } })
+        expect(await pool('getGoodsDetail', { id: data.id })).toMatchObject({ fn_quota: 1, fn_time: 90 })
+        await json('/sandbox/test/realmLead', { phone: DEMO_PHONE, id: data.id, minutes: 0 })
+        expect(await pool('getGoodsDetail', { id: data.id })).toMatchObject({ fn_quota: 0, fn_time: 0 })
+      })
+
+      it.each<[string, Record<string, unknown>, string]>([
+        ['/sandbox/test/realmPrice', { id: 999_999, price: '1' }, '藏品不存在'],
+        ['/sandbox/test/realmPrice', { id: 1, price: '0' }, 'price 须为正的元，至多四位小数'],
+        ['/sandbox/test/realmPrice', { id: 1, price: '1.00001' }, 'price 须为正的元，至多四位小数'],
+        ['/sandbox/test/realmPrice', { id: 1, price: '128' }, 'price 须低于 128.00（一次至多分叉一次）'],
+        ['/sandbox/test/realmItems', { price: '1' }, '请输入名称'],
+        ['/sandbox/test/realmItems', { name: 'x', price: '' }, 'price 须为正的元，至多四位小数'],
+        ['/sandbox/test/realmItems', { name: 'x', price: '1', split_num: 3 }, 'split_num 须为 2、5 或 10'],
+        ['/sandbox/test/realmItems', { name: 'x', price: '1', split_at: '1' }, 'split_at 须高于 price'],
+        ['/sandbox/test/realmItems', { name: 'x', price: '1', start_in: 'soon' }, 'start_in 须为整数秒'],
+        ['/sandbox/test/realmLead', { phone: '13700009999', id: 1, minutes: 5 }, '用户不存在'],
+        ['/sandbox/test/realmLead', { phone: DEMO_PHONE, id: 999_999, minutes: 5 }, '藏品不存在'],
+        ['/sandbox/test/realmLead', { phone: DEMO_PHONE, id: 1, minutes: -5 }, 'minutes 须为非负整数'],
+        ['/sandbox/test/realmUnits', { phone: DEMO_PHONE, id: 1, units: 0 }, 'units 须为 1 到 1000000 的整数'],
+        ['/sandbox/test/realmUnits', { phone: DEMO_PHONE, id: 1, units: 1, cost: '-1' }, 'cost 须为元，至多两位小数'],
+      ])('%s refuses %j', async (path, payload, msg) => {
+        expect(await json(path, payload)).toEqual({ code: 0, msg })
+      })
     })
 
     it.each([

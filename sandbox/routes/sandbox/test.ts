@@ -3,21 +3,24 @@ import { isMobile } from '../../lib/bank'
 import { fail, ok } from '../../lib/envelope'
 import { escapeHtml } from '../../lib/html'
 import { defaultNickName, newIdentity } from '../../lib/identity'
+import { e4Text, parseE4 } from '../../lib/decimal'
 import { cents, yuan } from '../../lib/money'
 import { ORIGIN_MARK } from '../../lib/origin'
 import { hashPassword } from '../../lib/password'
 import { positiveInt, readParams, wholeInt } from '../../lib/params'
 import { formatTime, toSeconds } from '../../lib/time'
 import { SOURCE_GRANTED } from '../../repos/holdings'
+import { createRealmItem } from '../../repos/realmMarket'
 import { DRAW_APPROVED, DRAW_REFUSED, type Decision } from '../../repos/withdrawals'
 
 const DAY = 86400
 const MAX_ADVANCE = 366 * DAY
 const MAX_GRANT = 5000
+const MAX_REALM_UNITS = 1_000_000
 
 /**
  * Aids for end-to-end tests: fresh users, releases at chosen times, holdings handed out, balances,
- * withdrawals decided at once, and a clock that moves on request. Registered only with `SANDBOX_TEST_ROUTES=1`; they need no log-in.
+ * withdrawals decided at once, realm prices, items, leads and units, and a clock that moves on request. Registered only with `SANDBOX_TEST_ROUTES=1`; they need no log-in.
  */
 export const testRoutes: FastifyPluginAsync = async (app) => {
   const { db, repos } = app
@@ -105,6 +108,79 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
     if (money === undefined) return fail('money 须为元，至多两位小数')
     repos.balances.set(user.id, money, toSeconds(app.now()))
     return ok({ balance: yuan(repos.balances.of(user.id).balance_cents) }, '余额已设置')
+  })
+
+  /**
+   * Sets a realm item's price (yuan, up to four decimals) as a price step, after the orders due
+   * before it are decided; a price at or above the split price splits the item, once.
+   */
+  app.post('/realmPrice', async (req) => {
+    const params = readParams(req)
+    const id = positiveInt(params.id)
+    const item = id === undefined ? undefined : repos.realm.item(id)
+    const price = parseE4(params.price ?? '')
+    if (!item) return fail('藏品不存在')
+    if (price === undefined || price === 0) return fail('price 须为正的元，至多四位小数')
+    if (price >= item.split_at_e4 * item.split_num) return fail(`price 须低于 ${e4Text(item.split_at_e4 * item.split_num)}（一次至多分叉一次）`)
+    app.realm.setPrice(item.id, price, toSeconds(app.now()))
+    const after = repos.realm.item(item.id)
+    return ok({ now_price: e4Text(after?.price_e4 ?? price), split_count: after?.split_count ?? item.split_count }, '单价已设置')
+  })
+
+  /** A new realm item, last in the realm's list: trading opens `start_in` seconds from now. */
+  app.post('/realmItems', async (req) => {
+    const params = readParams(req)
+    const name = (params.name ?? '').trim()
+    const startIn = wholeInt(params.start_in || '0')
+    const price = parseE4(params.price ?? '')
+    const splitNum = wholeInt(params.split_num || '2')
+    const nowNum = wholeInt(params.now_num || '1000')
+    const oneBuy = positiveInt(params.one_buy_num || '100')
+    if (name === '') return fail('请输入名称')
+    if (startIn === undefined) return fail('start_in 须为整数秒')
+    if (price === undefined || price === 0) return fail('price 须为正的元，至多四位小数')
+    if (splitNum !== 2 && splitNum !== 5 && splitNum !== 10) return fail('split_num 须为 2、5 或 10')
+    if (nowNum === undefined || nowNum < 0) return fail('now_num 须为非负整数')
+    if (oneBuy === undefined) return fail('one_buy_num 须为正整数')
+    const splitAt = params.split_at ? parseE4(params.split_at) : price * splitNum
+    if (splitAt === undefined || splitAt <= price) return fail('split_at 须高于 price')
+    const now = toSeconds(app.now())
+    const id = db.transaction(() =>
+      createRealmItem(repos, {
+        name, issue_e4: price, price_e4: price, split_num: splitNum, split_count: 0, split_at_e4: splitAt, now_num: nowNum,
+        rate_h: 500, discount_h: 100, one_buy_num: oneBuy, reward_h: 1000, content: `<p style="color:#666;">${escapeHtml(name)}：为测试创建的秘境藏品。</p>`,
+        start_time: now + startIn,
+      }, now),
+    ).immediate()
+    return ok({ id }, '创建成功')
+  })
+
+  /** Sets a user's early access to a realm item, in minutes before its start; 0 takes it away. */
+  app.post('/realmLead', async (req) => {
+    const params = readParams(req)
+    const user = repos.users.findByPhone((params.phone ?? '').trim())
+    const id = positiveInt(params.id)
+    const minutes = wholeInt(params.minutes)
+    if (!user) return fail('用户不存在')
+    if (id === undefined || !repos.realm.item(id)) return fail('藏品不存在')
+    if (minutes === undefined || minutes < 0) return fail('minutes 须为非负整数')
+    repos.realm.setLead(user.id, id, minutes)
+    return ok({ minutes }, '已设置')
+  })
+
+  /** Adds units (of the item's current star level) to a user's realm holding, with `cost` yuan to its cost. */
+  app.post('/realmUnits', async (req) => {
+    const params = readParams(req)
+    const user = repos.users.findByPhone((params.phone ?? '').trim())
+    const id = positiveInt(params.id)
+    const units = positiveInt(params.units)
+    const cost = cents((params.cost || '0').trim())
+    if (!user) return fail('用户不存在')
+    if (id === undefined || !repos.realm.item(id)) return fail('藏品不存在')
+    if (units === undefined || units > MAX_REALM_UNITS) return fail(`units 须为 1 到 ${MAX_REALM_UNITS} 的整数`)
+    if (cost === undefined) return fail('cost 须为元，至多两位小数')
+    repos.realm.addHolding(user.id, id, units, cost)
+    return ok({ units: repos.realm.holding(user.id, id)?.units ?? units }, '发放成功')
   })
 
   /** Decides one withdrawal under review at once, as the review does when its time comes. */
