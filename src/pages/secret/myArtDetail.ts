@@ -4,13 +4,12 @@
  * Every show starts again from nothing and asks for the real-name state and the holding.
  */
 import { computed, ref, shallowRef } from 'vue'
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { useRealName } from '../../composables/useRealName'
 import { useRealmCollect } from '../../composables/useRealmCollect'
 import { usePageRequest } from '../../composables/usePageRequest'
 import { isOk } from '../../frame/api'
-import { onBackPress, onHide, onLoad, onShow, usePage } from '../../frame/page'
+import { onLoad, onShow, usePage } from '../../frame/page'
+import { usePicturePreview } from '../../composables/usePicturePreview'
 import { useServices } from '../../frame/services'
 import { plainText, readExact, subExact } from '../../utils/decimalMath'
 import { isRecord, shownText, toNum } from '../../utils/format'
@@ -61,7 +60,7 @@ export function useMyArtDetail() {
   // Only the newest load may change the screen: a reply asked before a transfer out must not
   // bring back the units that left.
   let generation = 0
-  let preview: ReturnType<typeof showImagePreview> | undefined
+  const { openImg: openPicture } = usePicturePreview(page)
 
   function getData(): void {
     const mine = ++generation
@@ -98,24 +97,7 @@ export function useMyArtDetail() {
   const image = computed(() => shownText(info.value.image))
 
   function openImg(): void {
-    if (image.value === '') return
-    // The back key is this page's to handle (it closes the preview first), not the preview's own.
-    preview = showImagePreview({
-      images: [image.value],
-      showIndex: false,
-      closeOnPopstate: false,
-      onClose: () => {
-        preview = undefined
-      },
-    })
-  }
-
-  /** Closes the preview; false when none was open. */
-  function closePreview(): boolean {
-    if (!preview) return false
-    preview.close()
-    preview = undefined
-    return true
+    openPicture(image.value)
   }
 
   function toggleCollect(): void {
@@ -143,11 +125,6 @@ export function useMyArtDetail() {
     goodsId.value = query.goodsId ?? ''
   })
   onShow(reload)
-  // The preview is drawn over the whole app: it must not cover a page opened above this one.
-  onHide(closePreview)
-  page.addCleanup(closePreview)
-  // With the preview open, the back key closes it and leaves the page where it is.
-  onBackPress(closePreview)
 
   return {
     goodsId,

@@ -3,12 +3,11 @@
  * screen, and giving it to another user by that user's chain address.
  */
 import { computed, ref, shallowRef } from 'vue'
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { useRealName } from '../../composables/useRealName'
 import { usePageRequest } from '../../composables/usePageRequest'
 import { isOk } from '../../frame/api'
-import { onBackPress, onHide, onLoad, onShow, usePage, usePageTimers } from '../../frame/page'
+import { onLoad, onShow, usePage, usePageTimers } from '../../frame/page'
+import { usePicturePreview } from '../../composables/usePicturePreview'
 import { useServices } from '../../frame/services'
 import { util } from '../../frame/util'
 import { isRecord, sameValue, shownText } from '../../utils/format'
@@ -55,7 +54,7 @@ export function useMyArtDetail() {
   // A transfer is on its way (from the confirmed question until its reply), or has succeeded:
   // no second one is sent, however often "确定" is tapped.
   let given = false
-  let preview: ReturnType<typeof showImagePreview> | undefined
+  const { openImg: openPicture } = usePicturePreview(page)
 
   function getData(): void {
     const mine = ++generation
@@ -86,24 +85,7 @@ export function useMyArtDetail() {
   })
 
   function openImg(): void {
-    if (image.value === '') return
-    // The back key is this page's to handle (it closes the preview first), not the preview's own.
-    preview = showImagePreview({
-      images: [image.value],
-      showIndex: false,
-      closeOnPopstate: false,
-      onClose: () => {
-        preview = undefined
-      },
-    })
-  }
-
-  /** Closes the preview; false when none was open. */
-  function closePreview(): boolean {
-    if (!preview) return false
-    preview.close()
-    preview = undefined
-    return true
+    openPicture(image.value)
   }
 
   function copyOwner(): void {
@@ -153,11 +135,6 @@ export function useMyArtDetail() {
     rz()
     getData()
   })
-  // The preview is drawn over the whole app: it must not cover a page opened above this one.
-  onHide(closePreview)
-  page.addCleanup(closePreview)
-  // With the preview open, the back key closes it and leaves the page where it is.
-  onBackPress(closePreview)
 
   return {
     goodsId,
