@@ -116,6 +116,8 @@ export function createRealmMarket(db: DB, repos: Repos, opts: RealmMarketOptions
     const old = BigInt(item.price_e4)
     const stepH = BigInt(opts.random(2 * MAX_STEP_H + 1) - MAX_STEP_H)
     let next = old + roundDiv(old * stepH, 10_000n)
+    // A price of a yuan or more moves in whole cents, so it reads as money; below that it keeps its hundredths of a cent.
+    if (old >= 10_000n) next = roundDiv(next, 100n) * 100n
     const floor = ceilDiv(9n * BigInt(item.issue_e4), 10n * splitFactor(item.split_num, item.split_count))
     const cap = BigInt(item.split_at_e4)
     if (next < floor) next = floor
