@@ -67,7 +67,7 @@ const rows: Row[] = [
   ['pages/hecheng/hechengHistory', '合成记录', false, 'standard'],
   ['pages/secret/index', '澄穹秘境', true, 'own'],
   ['pages/secret/detail', '详情', false, 'standard'],
-  ['pages/secret/wallet', '澄穹秘境', true, 'own'],
+  ['pages/secret/wallet', '澄穹秘境', true, 'own', 'dark'],
   ['pages/secret/inOutHistory', '转移记录', false, 'standard'],
   ['pages/secret/myArtDetail', '详情', false, 'standard'],
   ['pages/secret/collectList', '我的收藏', true, 'standard'],
