@@ -114,9 +114,9 @@ describe('realm wallet: load', () => {
 
   it.each([
     ['"返回" goes back', '[aria-label="返回"]', { kind: 'back', target: '1' }],
-    ['"订单记录" opens the realm orders', '.entry:nth-child(1)', { kind: 'open', target: 'orderList', query: undefined }],
-    ['"我的收藏" opens the favourites', '.entry:nth-child(2)', { kind: 'open', target: 'collectList', query: undefined }],
-    ['"转移记录" opens the transfer records', '.entry:nth-child(3)', { kind: 'open', target: 'inOutHistory', query: undefined }],
+    ['"订单记录" opens the realm orders', '.menu-entry:nth-child(1)', { kind: 'open', target: 'orderList', query: undefined }],
+    ['"我的收藏" opens the favourites', '.menu-entry:nth-child(2)', { kind: 'open', target: 'collectList', query: undefined }],
+    ['"转移记录" opens the transfer records', '.menu-entry:nth-child(3)', { kind: 'open', target: 'inOutHistory', query: undefined }],
   ])('%s', async (_name, selector, navigation) => {
     const s = await ready()
     await s.wrapper.find(selector).trigger('click')
@@ -125,7 +125,7 @@ describe('realm wallet: load', () => {
 
   it('the entries read as their texts', async () => {
     const s = await ready()
-    expect(s.wrapper.findAll('.entry').map((e) => e.text())).toEqual(['订单记录', '我的收藏', '转移记录'])
+    expect(s.wrapper.findAll('.menu-entry').map((e) => e.text())).toEqual(['订单记录', '我的收藏', '转移记录'])
   })
 
   it('tapping the address copies it; an empty one copies nothing', async () => {
