@@ -31,20 +31,7 @@ export interface RealmMarketOptions extends RealmTimes {
   random: (n: number) => number
 }
 
-export interface NewRealmItemFields {
-  name: string
-  issue_e4: number
-  price_e4: number
-  split_num: number
-  split_count: number
-  split_at_e4: number
-  now_num: number
-  rate_h: number
-  discount_h: number
-  one_buy_num: number
-  reward_h: number
-  content: string
-  start_time: number
+export type NewRealmItemFields = Omit<RealmItemRow, 'id' | 'image' | 'chg_type' | 'chg_h' | 'ticked_at' | 'goods_id' | 'created_at'> & {
   chg_type?: number
   chg_h?: number
   /** Copies the ordinary collectible it moves out into was issued in. */
