@@ -1,19 +1,24 @@
 import type { Route } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { expectAccessible, expectTapAreas, settled } from './axe'
-import { eventually, fetchApi, gate, HOME, newApp, operation, operationOf, origin, useBrowser, type App } from './browser'
+import { eventually, fetchApi, gate, HOME, newApp, operation, operationOf, origin, topPath, useBrowser, type App } from './browser'
 import {
   advanceSandbox,
   callApi,
   grantHoldings,
+  grantRealmUnits,
+  newRealmItem,
   newRelease,
   newUser,
   paidOrder,
+  realmItemId,
   sandboxNow,
   SEED_BLIND_BOX,
   SEED_PRIZES,
+  SEED_REALM,
   SEED_SYNTHESIS,
   seededGoodsId,
+  setBalance,
   tokenOf,
   unpaidOrder,
   verifiedUser,
@@ -40,6 +45,15 @@ const BOXES = 'pages/manghe/manghelist'
 const OPEN = 'pages/manghe/openMangheDetail'
 const SYNTHESIS = 'pages/hecheng/hecheng'
 const HISTORY = 'pages/hecheng/hechengHistory'
+const REALM = 'pages/secret/index'
+const REALM_DETAIL = 'pages/secret/detail'
+const WALLET = 'pages/secret/wallet'
+const REALM_HOLDING = 'pages/secret/myArtDetail'
+const MOVES = 'pages/secret/inOutHistory'
+const FAVOURITES = 'pages/secret/collectList'
+const REALM_ORDERS = 'pages/secret/orderList'
+const REALM_ORDER = 'pages/secret/orderListDetail'
+const REWARDS = 'pages/secret/rewardRecords'
 /** A seeded release on sale, granted as a holding where a screen needs one. */
 const HELD = '月下独酌'
 
@@ -72,6 +86,20 @@ async function checkPage(app: App, state: string): Promise<void> {
   await check(app, state)
 }
 
+/**
+ * `checkPage` on a page whose clock stands still (`page.clock.pauseAt`). axe waits on timers of
+ * its own: those due are run as it goes, and the clock is moved on by a millisecond only now and
+ * then, so what the page has set for later stays where it is.
+ */
+async function checkPaused(app: App, state: string): Promise<void> {
+  let done = false
+  const checking = checkPage(app, state).finally(() => {
+    done = true
+  })
+  for (let round = 1; !done; round++) await app.page.clock.runFor(round % 20 === 0 ? 1 : 0)
+  await checking
+}
+
 /** A user's chain address, as a giver types it. */
 async function addressOf(token: string): Promise<string> {
   return (await callApi<{ data: { wallet_address: string } }>('user/userInfo', {}, token)).data.wallet_address
@@ -83,7 +111,7 @@ async function replyOnce(app: App, name: string, body: unknown): Promise<void> {
 }
 
 describe('accessibility of the screens', () => {
-  test('home with a failed load, both tabs and a notice; a web page; a page not built yet', async () => {
+  test('home with a failed load, both tabs and a notice; a web page', async () => {
     // The failed first load shows its notice over an empty list; the tabs then load the notices
     // and the collectibles. Each row is one button named by its title. Only the shown page's
     // landmarks are exposed: the notice's banner and main, not the home screen's under it.
@@ -117,12 +145,7 @@ describe('accessibility of the screens', () => {
     await web.start(`#/pages/index/webView?ss=${encodeURIComponent(address)}`)
     await web.section('pages/index/webView').locator('iframe').waitFor()
     await check(web, 'web-view')
-
-    const notBuilt = await newApp()
-    await notBuilt.start('#/pages/secret/wallet')
-    await notBuilt.page.getByText('此页面暂未开放').waitFor()
-    await check(notBuilt, 'not-built')
-    expect([...app.errors, ...web.errors, ...notBuilt.errors]).toEqual([])
+    expect([...app.errors, ...web.errors]).toEqual([])
   })
 
   test('log-in and real-name verification', async () => {
@@ -642,6 +665,196 @@ describe('accessibility of the screens', () => {
     expect([...app.errors, ...fresh.errors, ...draw.errors]).toEqual([])
   })
 
+  test('the realm: home and a search without a find; an item to buy and to recycle, its question and success, one not open, the unverified notice; the wallet; holdings with the transfer-out question and the preview; moves, favourites, orders with their filter and details, commissions', async () => {
+    // The demo user's seeded realm fills the wallet, holdings, moves, favourites, orders and
+    // commissions; a new user sees each of them empty. Trading goes on items of the test's own, so
+    // no seeded figure another test reads moves. The phone's clock starts at the server's, which
+    // other tests may have moved ahead, so an item open on the server is open on the phone.
+    const demo = await tokenOf({ phone: '13800000000', password: '123456' })
+    const none = await tokenOf(await newUser())
+    const trader = await verifiedUser('秦秘境')
+    await setBalance(trader.phone, '500.00')
+    const stamp = Date.now() % 100_000
+    const tradedName = `测试·无障碍秘境${stamp}`
+    const traded = await newRealmItem({ name: tradedName, price: '10.00' })
+    const notOpen = await newRealmItem({ name: `测试·无障碍未开${stamp}`, startIn: 86_400 })
+    // More than one unit, so "全部回收" shows; bought dearer than it stands, so the holding is at a loss.
+    await grantRealmUnits(trader.phone, traded, 5, '80.00')
+
+    const apps: App[] = []
+    async function open(token: string, hash: string, clock = false): Promise<App> {
+      const app = await newApp({ token })
+      apps.push(app)
+      if (clock) await app.page.clock.install({ time: await sandboxNow() })
+      await app.start(hash)
+      return app
+    }
+    const idle = (app: App) => eventually(() => app.page.locator('.loading-mask').count()).toBe(0)
+    const userRecord = (app: App) => app.page.waitForResponse((response) => operationOf(response.request()) === 'user/userInfo')
+
+    // The home: its banners, the lead item and the tiles with growth figures up and down.
+    const home = await open(demo, `#/${REALM}`)
+    const realm = home.section(REALM)
+    await realm.locator('.swipe img').first().waitFor()
+    await eventually(() => realm.locator('article.item').count()).toBeGreaterThan(2)
+    await realm.locator('.growth.fall').first().waitFor()
+    await idle(home)
+    await checkPage(home, 'realm-home')
+    await realm.getByPlaceholder('请输入藏品名称搜索').fill(`无此藏品${stamp}`)
+    await realm.getByRole('button', { name: '搜索', exact: true }).click()
+    await realm.getByText('暂无藏品').waitFor()
+    await idle(home)
+    await checkPage(home, 'realm-home-none-found')
+
+    // The item in both modes, the question before an order goes and the news that it went. The
+    // real-name verdict must have come before "确认", or the gate sends the user to verification.
+    const trading = await newApp({ token: trader.token })
+    apps.push(trading)
+    await trading.page.clock.install({ time: await sandboxNow() })
+    const verdict = userRecord(trading)
+    await trading.start(`#/${REALM_DETAIL}?goodsId=${traded}`)
+    const detail = trading.section(REALM_DETAIL)
+    const submit = detail.getByRole('button', { name: '确认', exact: true })
+    await eventually(() => detail.locator('h1.name').textContent()).toBe(tradedName)
+    expect(await submit.getAttribute('aria-disabled')).toBeNull()
+    await verdict
+    await detail.getByRole('button', { name: /^(✓ )?购买$/ }).click()
+    await detail.getByPlaceholder('请输入最高总花费金额').fill('100')
+    await checkPage(trading, 'realm-detail-buy')
+    await detail.getByRole('button', { name: /^(✓ )?回收$/ }).click()
+    await detail.getByPlaceholder('请输入最低总收到金额').fill('1')
+    // "全部回收" stands below the fold: in view, so its tap area is measured.
+    await detail.getByRole('button', { name: '全部回收' }).scrollIntoViewIfNeeded()
+    await checkPage(trading, 'realm-detail-recycle')
+
+    await detail.getByRole('button', { name: /^(✓ )?购买$/ }).click()
+    await detail.getByPlaceholder('请输入最高总花费金额').fill('100')
+    await submit.click()
+    const question = trading.page.getByRole('dialog', { name: '提示' })
+    await question.getByText(/^确定要提交吗？/).waitFor()
+    await checkPage(trading, 'realm-detail-question')
+    await question.getByRole('button', { name: '确定' }).click()
+    const submitted = trading.page.getByRole('dialog', { name: '提示' }).filter({ hasText: '交易提交成功' })
+    await submitted.waitFor()
+    await idle(trading)
+    await checkPage(trading, 'realm-detail-submitted')
+    expect(trading.requestsOf('pool/pay')).toHaveLength(1)
+
+    // Not open yet: the control greyed and marked disabled, with its text still readable.
+    const closed = await open(trader.token, `#/${REALM_DETAIL}?goodsId=${notOpen}`, true)
+    await closed.section(REALM_DETAIL).locator('h1.name').waitFor()
+    expect(await closed.section(REALM_DETAIL).locator('footer button.confirm').getAttribute('aria-disabled')).toBe('true')
+    await checkPage(closed, 'realm-detail-not-open')
+
+    // Unverified: the notice over the item. The clock stands still from the tap on, so the notice
+    // stays and verification does not open over the item before it is checked.
+    const unverified = await open(none, `#/${REALM_DETAIL}?goodsId=${traded}`, true)
+    const item = unverified.section(REALM_DETAIL)
+    await item.locator('h1.name').waitFor()
+    await unverified.page.clock.pauseAt((await unverified.page.evaluate(() => Date.now())) + 100)
+    await item.getByRole('button', { name: '确认', exact: true }).click()
+    await eventually(unverified.notices).toContain('未实名认证，请先实名认证')
+    await checkPaused(unverified, 'realm-detail-unverified')
+    expect(await topPath(unverified)).toBe(REALM_DETAIL)
+
+    // The wallet: the demo user's holdings and its profit and loss figures, and a wallet with nothing.
+    const wallet = await open(demo, `#/${WALLET}`)
+    const purse = wallet.section(WALLET)
+    await eventually(() => purse.locator('button.holding').count()).toBeGreaterThan(1)
+    await eventually(() => purse.locator('.figure-value.profit').count()).toBe(2)
+    await purse.locator('.profit.gain').first().waitFor()
+    await purse.getByRole('button', { name: /复制/ }).waitFor()
+    await idle(wallet)
+    await checkPage(wallet, 'realm-wallet')
+    const empty = await open(none, `#/${WALLET}`)
+    await empty.section(WALLET).getByText('暂无藏品').waitFor()
+    await idle(empty)
+    await checkPage(empty, 'realm-wallet-empty')
+
+    // Holdings of an item split once (at a loss) and of one never split (in profit).
+    for (const [state, name] of [
+      ['realm-holding-split', SEED_REALM.splitOnce],
+      ['realm-holding-unsplit', SEED_REALM.open],
+    ] as const) {
+      const app = await open(demo, `#/${REALM_HOLDING}?goodsId=${await realmItemId(demo, name)}`)
+      const holding = app.section(REALM_HOLDING)
+      await eventually(() => holding.locator('h1.name').textContent()).toContain(name)
+      await eventually(() => holding.locator('.row-value.profit').count()).toBe(2)
+      await checkPage(app, state)
+    }
+    const gives = await newApp({ token: trader.token })
+    apps.push(gives)
+    const known = userRecord(gives)
+    await gives.start(`#/${REALM_HOLDING}?goodsId=${traded}`)
+    const holding = gives.section(REALM_HOLDING)
+    await holding.locator('h1.name').waitFor()
+    await holding.locator('.profit.fall').first().waitFor()
+    await known
+    await holding.getByRole('button', { name: '转出', exact: true }).click()
+    const out = gives.page.getByRole('dialog', { name: '提示' })
+    await out.getByText('确定要转出到普通藏品吗？').waitFor()
+    await checkPage(gives, 'realm-holding-out-question')
+    await out.getByRole('button', { name: '取消' }).click()
+    await eventually(() => out.isVisible()).toBe(false)
+    expect(gives.requestsOf('pool/goodsOut')).toHaveLength(0)
+    await holding.getByRole('button', { name: '查看大图' }).click()
+    await gives.page.locator('.van-image-preview img').first().waitFor()
+    await checkPage(gives, 'realm-holding-preview')
+
+    // The lists of the wallet's entries and the commissions, with rows and empty. The moves show
+    // both tags, light for "转出" and gold for "转入".
+    for (const [state, path, token, shows] of [
+      ['realm-moves', MOVES, demo, ['.tag.out', '.tag:not(.out)']],
+      ['realm-moves-empty', MOVES, none, ['.empty-state']],
+      ['favourites', FAVOURITES, demo, ['button.tile']],
+      ['favourites-empty', FAVOURITES, none, ['.empty-state']],
+      ['rewards', REWARDS, demo, ['.record .kind-value', '.total-value']],
+      ['rewards-empty', REWARDS, none, ['.empty-state', '.total-value']],
+    ] as const) {
+      const app = await open(token, `#/${path}`)
+      for (const selector of shows) await app.section(path).locator(selector).first().waitFor()
+      await idle(app)
+      await checkPage(app, state)
+    }
+
+    // The orders: every state, a filter menu open, a filter without a match, and two details.
+    const orders = await open(demo, `#/${REALM_ORDERS}`)
+    const list = orders.section(REALM_ORDERS)
+    const row = (state: string) => list.locator('li.order', { has: orders.page.locator(`.state.${state}`) }).first()
+    await row('pending').waitFor()
+    await row('fail').waitFor()
+    await idle(orders)
+    await checkPage(orders, 'realm-orders')
+    await list.getByRole('button', { name: '全部状态' }).click()
+    const menu = orders.page.getByRole('menu')
+    await menu.getByRole('menuitemradio', { name: '交易失败' }).waitFor()
+    await checkPage(orders, 'realm-orders-filter-open')
+    await menu.getByRole('menuitemradio', { name: '交易失败' }).click()
+    await eventually(() => list.locator('li.order .state:not(.fail)').count()).toBe(0)
+    await row('fail').waitFor()
+    await idle(orders)
+    await row('fail').getByRole('button', { name: /^订单号/ }).click()
+    const failed = orders.section(REALM_ORDER)
+    await failed.locator('.row-value.cause').waitFor()
+    await checkPage(orders, 'realm-order-failed')
+
+    const filtered = await open(demo, `#/${REALM_ORDERS}`)
+    const others = filtered.section(REALM_ORDERS)
+    await others.locator('li.order').first().waitFor()
+    await others.getByRole('button', { name: '全部藏品' }).click()
+    await filtered.page.getByRole('menu').getByRole('menuitemradio', { name: tradedName }).click()
+    await others.locator('.empty-state').waitFor()
+    await idle(filtered)
+    await checkPage(filtered, 'realm-orders-no-match')
+    await others.getByRole('button', { name: tradedName }).click()
+    await filtered.page.getByRole('menu').getByRole('menuitemradio', { name: '全部藏品' }).click()
+    const pending = others.locator('li.order', { has: filtered.page.locator('.state.pending') }).first()
+    await pending.getByRole('button', { name: /^订单号/ }).click()
+    await filtered.section(REALM_ORDER).locator('.row-value.state.pending').waitFor()
+    await checkPage(filtered, 'realm-order-in-progress')
+    expect(apps.flatMap((app) => app.errors)).toEqual([])
+  }, 120_000)
+
   test('every loading placeholder, while its reply is on its way', async () => {
     // The placeholders announce themselves as loading and hold nothing axe would refuse. The Me
     // screen is held twice: at its user record (the header waits too), and at its holdings, asked
@@ -673,15 +886,25 @@ describe('accessibility of the screens', () => {
       ['top-up-records-loading', '#/pages/my/topUpRecord', 'user/getEechargeList'],
       ['withdrawal-loading', '#/pages/my/Withdrawal', 'user/getDrawBank'],
       ['withdraw-records-loading', '#/pages/my/WithdrawRecords', 'draw/drawList'],
+      ['realm-loading', `#/${REALM}`, 'pool/getGoodsList'],
+      ['realm-detail-loading', `#/${REALM_DETAIL}?goodsId=1`, 'pool/getGoodsDetail'],
+      // The wallet's summary and its holdings both wait.
+      ['realm-wallet-loading', `#/${WALLET}`, ['pool/getUserAssets', 'pool/collectionList']],
+      ['realm-holding-loading', `#/${REALM_HOLDING}?goodsId=1`, 'pool/getGoodsDetail'],
+      ['realm-moves-loading', `#/${MOVES}`, 'pool/getInOutHistory'],
+      ['favourites-loading', `#/${FAVOURITES}`, 'pool/collectList'],
+      ['realm-orders-loading', `#/${REALM_ORDERS}`, 'pool/getOrderList'],
+      ['rewards-loading', `#/${REWARDS}`, 'pool/getRewardList'],
     ] as const) {
+      const holds: readonly string[] = typeof held === 'string' ? [held] : held
       const app = await newApp({ token })
-      await app.page.route(operation(held), () => undefined)
+      for (const name of holds) await app.page.route(operation(name), () => undefined)
       await app.start(hash)
       await app.page.locator('.page-skeleton').first().waitFor()
       await eventually(() => app.page.locator('#launch').count()).toBe(0)
-      // Checked once the held request is out, so what a screen asks before it (the Me screen's user
-      // record) has been answered and is drawn.
-      await eventually(() => app.requestsOf(held).length).toBeGreaterThan(0)
+      // Checked once the held requests are out, so what a screen asks before them (the Me screen's
+      // user record) has been answered and is drawn.
+      await eventually(() => holds.every((name) => app.requestsOf(name).length > 0)).toBe(true)
       await checkPage(app, state)
       expect(app.errors).toEqual([])
     }

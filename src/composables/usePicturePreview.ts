@@ -3,7 +3,7 @@
  * app, so it belongs to its page: it closes when another page covers that page and when the page
  * leaves, and while it is open the back key closes it and leaves the page where it is.
  */
-import { showImagePreview } from 'vant'
+import { showImagePreview, type ImagePreviewOptions } from 'vant'
 import 'vant/es/image-preview/style'
 import { usePage, type PageContext } from '../frame/page'
 
@@ -16,9 +16,22 @@ export interface PicturePreview {
 
 export function usePicturePreview(ctx: PageContext = usePage()): PicturePreview {
   let preview: ReturnType<typeof showImagePreview> | undefined
+  let untexted: MutationObserver | undefined
+
+  function stopWatching(): void {
+    untexted?.disconnect()
+    untexted = undefined
+  }
 
   function openImg(image: string): void {
     if (image === '') return
+    // Vant gives the picture no text, and draws it a few ticks after opening: each one drawn while
+    // the preview is open gets an empty text, as the dialog's name says what it shows.
+    stopWatching()
+    untexted = new MutationObserver(() => {
+      for (const img of document.querySelectorAll<HTMLImageElement>('.van-image-preview img:not([alt])')) img.alt = ''
+    })
+    untexted.observe(document.body, { childList: true, subtree: true })
     // The back key is this page's to handle (it closes the preview first), not the preview's own.
     preview = showImagePreview({
       images: [image],
@@ -26,11 +39,17 @@ export function usePicturePreview(ctx: PageContext = usePage()): PicturePreview 
       closeOnPopstate: false,
       onClose: () => {
         preview = undefined
+        stopWatching()
       },
-    })
+      // Vant names neither the dialog nor its overlay, a button that closes it; both pass through
+      // to its popup as attributes. The dialog takes the name of the picture that opens it.
+      'aria-label': '查看大图',
+      overlayProps: { 'aria-label': '关闭' },
+    } as ImagePreviewOptions)
   }
 
   function closePreview(): boolean {
+    stopWatching()
     if (!preview) return false
     preview.close()
     preview = undefined
