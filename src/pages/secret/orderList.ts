@@ -30,12 +30,6 @@ export const STATE_OPTIONS: readonly FilterOption[] = [
 ]
 export const ALL_GOODS: FilterOption = { text: '全部藏品', value: '' }
 
-/** "购买" for a buy order, "回收" for a recycle order, nothing for another kind. */
-export function kindLabel(type: unknown): string {
-  if (sameValue(type, 1)) return '购买'
-  if (sameValue(type, 2)) return '回收'
-  return ''
-}
 
 export function isRecycle(order: RealmOrder): boolean {
   return sameValue(order.type, 2)

@@ -5,7 +5,7 @@
  * received, and rounded only where a fixed number of decimals is shown.
  */
 import { divFixed, fixedText, mulExact, powExact, plainText, readExact, subExact, wholeExact, wholeText, type Exact } from '../../utils/decimalMath'
-import { shownText, toNum } from '../../utils/format'
+import { sameValue, shownText, toNum } from '../../utils/format'
 
 /** "（2星）" behind a name once the item has split, "（2 星）" where the screen writes a blank. */
 export function starSuffix(splitCount: unknown, spaced = false): string {
@@ -94,4 +94,11 @@ export function profitPair(money: unknown, ratio: unknown): ProfitPair {
   const fall = toNum(ratio) < 0
   const sign = fall ? '' : '+'
   return { fall, money: sign + shownText(money), ratio: sign + shownText(ratio) }
+}
+
+/** "购买" for a buy (type 1), "回收" for a recycle (type 2), nothing for another kind. */
+export function kindLabel(type: unknown): string {
+  if (sameValue(type, 1)) return '购买'
+  if (sameValue(type, 2)) return '回收'
+  return ''
 }

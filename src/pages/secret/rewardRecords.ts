@@ -8,20 +8,7 @@ import { useServices } from '../../frame/services'
 import { useCountedPages } from '../../composables/useCountedPages'
 import { usePageLoading } from '../../composables/usePageLoading'
 import { formatAmount } from '../../utils/money'
-import { sameValue } from '../../utils/format'
 import type { NumLike, RewardPage, RewardRecord } from '../../../wire/records'
-
-export interface KindLabel {
-  text: string
-  buy: boolean
-}
-
-/** "购买" (drawn green) for a buy, "回收" (grey) for a recycle; null for another kind. */
-export function kindLabel(type: unknown): KindLabel | null {
-  if (sameValue(type, 1)) return { text: '购买', buy: true }
-  if (sameValue(type, 2)) return { text: '回收', buy: false }
-  return null
-}
 
 export function useRewardRecords() {
   const { api } = useServices()
