@@ -158,7 +158,7 @@ describe('realm wallet: holdings', () => {
     expect(s.services.navigations).toEqual([{ kind: 'open', target: 'myArtDetail', query: { goodsId: '3' } }])
   })
 
-  it('pages by the total with a footer while fewer are held, then asks nothing more', async () => {
+  it('pages by the total with a footer while fewer are held, then asks nothing more and the footer goes', async () => {
     const s = await ready({ first: pageOf(holdings(10), 15) })
     expect(s.wrapper.find('.load-more').attributes('data-status')).toBe('more')
     s.ctx.reachBottom()
@@ -169,7 +169,7 @@ describe('realm wallet: holdings', () => {
     expect(rows(s)).toHaveLength(15)
     s.ctx.reachBottom()
     expect(pagesAsked(s)).toEqual([1, 2])
-    expect(s.wrapper.find('.load-more').attributes('data-status')).toBe('noMore')
+    expect(s.wrapper.find('.load-more').exists()).toBe(false)
   })
 
   it('a refused page adds nothing and is asked for again', async () => {
