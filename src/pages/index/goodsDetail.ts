@@ -12,24 +12,12 @@ import type { GoodsDetail, NumLike, YxgReply } from '../../../wire/records'
 import { useReplyState } from '../../composables/useReplyState'
 import { useServices } from '../../frame/services'
 import { util } from '../../frame/util'
-
-/** Button mode as text: "false" the active buy button, "true" the greyed one with the countdown. */
-export type ButtonFlag = 'true' | 'false'
+import { startMs, type ButtonFlag } from '../../utils/sale'
 
 /** Before this many ms ahead of the buying moment the countdown is not set. */
 export const COUNTDOWN_WINDOW_MS = 300_000
 
 export const LIMIT_NOTICE = '购买次数已达上限。'
-
-export const RIGHTS_TEXT =
-  '数字藏品为虚拟数字商品，而非实物，仅限实名认证为年满18周岁的中国大陆用户购买。数字藏品的版权由发行方或原创者拥有，除另行取得版权拥有者书面同意外，用户不得将数字藏品用于任何商业用途。本商品一经售出，不支持退换。'
-
-
-/** `start_time` ("2024-05-01 10:00:00") as local time in ms; NaN when it is missing or unreadable. */
-export function startMs(startTime: unknown): number {
-  if (typeof startTime !== 'string' || startTime === '') return NaN
-  return new Date(startTime.replace(/-/g, '/')).getTime()
-}
 
 export interface Priority {
   flag: ButtonFlag

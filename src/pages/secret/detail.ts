@@ -18,7 +18,7 @@ import { useSubmitGuard } from '../../composables/useSubmitGuard'
 import { isRecord, sameValue, shownText, toNum } from '../../utils/format'
 import { formatComputed } from '../../utils/money'
 import { requestSign } from '../../utils/requestSign'
-import { startMs, type ButtonFlag } from '../index/goodsDetail'
+import { startMs, type ButtonFlag } from '../../utils/sale'
 import type { RealmDetail, RealmDynamic } from '../../../wire/records'
 
 /** 0 no mode chosen, 1 buy, 2 recycle; sent as `type`. */
