@@ -50,8 +50,6 @@ function figuresOf(units: number, costCents: number, priceE4: number, openingE4:
   }
 }
 
-const money = (cents: bigint) => yuan(Number(cents))
-
 /** A filter of the order list: null for all, a number, or false for a value that matches nothing. */
 function filterOf(text: string | undefined): number | null | false {
   const t = (text ?? '').trim()
@@ -155,12 +153,12 @@ export const poolRoutes: FastifyPluginAsync = async (app) => {
       start_time: formatTime(item.start_time),
       fn_quota: lead > 0 ? 1 : 0,
       fn_time: lead,
-      todayProfit: money(f.today),
+      todayProfit: yuan(f.today),
       todayProfitRatio: percentText(f.todayPart, f.todayBase),
-      profit: money(profit),
+      profit: yuan(profit),
       profitRatio: percentText(profit, f.cost),
-      sumPrice: money(f.value),
-      cost: money(f.cost),
+      sumPrice: yuan(f.value),
+      cost: yuan(f.cost),
     }
     return ok(data)
   })
@@ -240,12 +238,12 @@ export const poolRoutes: FastifyPluginAsync = async (app) => {
     const profit = sum.value - sum.cost
     const data: Required<RealmAssets> = {
       balance: spendable(user.id),
-      assets: money(sum.value),
-      todayProfit: money(sum.today),
+      assets: yuan(sum.value),
+      todayProfit: yuan(sum.today),
       todayProfitRatio: percentText(sum.todayPart, sum.todayBase),
-      profit: money(profit),
+      profit: yuan(profit),
       profitRatio: percentText(profit, sum.cost),
-      cost: money(sum.cost),
+      cost: yuan(sum.cost),
       nums: Number(sum.units),
     }
     return ok(data)
