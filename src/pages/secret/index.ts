@@ -27,8 +27,12 @@ export function useRealmHome() {
 
   const paged = useCountedPages<RealmItem>({
     pagesize,
-    // The text goes as it stands when the page is asked for: a later page repeats the search.
-    fetch: (params, options) => api.post('pool/getGoodsList', { search: searchTxt.value, ...params }, options),
+    fetch: (params, options) => {
+      // Raised only for a page actually asked for, so every one raised is closed by its request.
+      loading.show()
+      // The text goes as it stands when the page is asked for: a later page repeats the search.
+      return api.post('pool/getGoodsList', { search: searchTxt.value, ...params }, options)
+    },
     onSettled: () => loading.hide(),
   })
   const { list: pondList, count, page, status, loaded, failed } = paged
@@ -49,7 +53,6 @@ export function useRealmHome() {
 
   /** Asks for `page` under "加载中", unless a page is out already. */
   function getList(): void {
-    loading.show()
     paged.load()
   }
 
@@ -87,12 +90,8 @@ export function useRealmHome() {
     getList()
   })
   onPullDownRefresh(refresh)
-  onReachBottom(() => {
-    // Nothing is asked when every item the server counts is listed.
-    if (paged.status.value !== 'more') return
-    loading.show()
-    paged.next()
-  })
+  // Nothing is asked when every item the server counts is listed.
+  onReachBottom(() => paged.next())
 
   return {
     banner,
