@@ -173,3 +173,26 @@ export async function fetchApi<T = any>(operation: string, params: Record<string
   })
   return (await response.json()) as T
 }
+
+/** A finger on the screen, through the browser's own touch input: it lands where a finger would. */
+export async function finger(app: App) {
+  const cdp = await app.context.newCDPSession(app.page)
+  let at = { x: 0, y: 0 }
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+  return {
+    async press(x: number, y: number) {
+      at = { x, y }
+      await send('touchStart', [at])
+    },
+    /** Moves down by `dy` in small steps, as a pull does. */
+    async down(dy: number) {
+      const steps = Math.max(1, Math.round(dy / 10))
+      for (let i = 1; i <= steps; i++) await send('touchMove', [{ x: at.x, y: at.y + (dy * i) / steps }])
+      at = { x: at.x, y: at.y + dy }
+    },
+    async lift() {
+      await send('touchEnd', [])
+    },
+  }
+}

@@ -1,6 +1,6 @@
 import type { Locator, Request } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { eventually, newApp, paramsOf, topPath as top, useBrowser, type App } from './browser'
+import { eventually, finger, newApp, paramsOf, topPath as top, useBrowser, type App } from './browser'
 import {
   advanceSandbox, callApi, grantRealmUnits, newRealmItem, newUser, placeRealmOrder, realmOrder, setBalance, setRealmPrice,
   tokenOf, tradingPair, verifiedUser,
@@ -102,15 +102,12 @@ async function back(app: App, path: string): Promise<void> {
   await app.section(path).getByRole('button', { name: '返回' }).first().click()
 }
 
-/** A finger on the screen, through the browser's touch input, pulling down from (x, y). */
+/** A finger pulling down 150 px from (x, y), through the browser's touch input. */
 async function pullDown(app: App, x = 195, y = 300): Promise<void> {
-  const cdp = await app.context.newCDPSession(app.page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
-  await touch('touchStart', [{ x, y }])
-  for (let i = 1; i <= 15; i++) await touch('touchMove', [{ x, y: y + i * 10 }])
-  await touch('touchEnd', [])
-  await cdp.detach()
+  const touch = await finger(app)
+  await touch.press(x, y)
+  await touch.down(150)
+  await touch.lift()
 }
 
 describe('buying in the realm', () => {

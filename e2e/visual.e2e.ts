@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { eventually, gate, HOME, newApp, operation, useBrowser, type App } from './browser'
+import { eventually, finger, gate, HOME, newApp, operation, useBrowser, type App } from './browser'
 import { newRelease, newUser, tokenOf, unpaidOrder, verifiedUser } from './sandboxAids'
 
 useBrowser()
@@ -9,29 +9,6 @@ const ORDERS = 'pages/order/orderList'
 const CARDS = 'pages/my/bankCardList'
 const PAY = 'pages/order/orderPayMoney'
 const NOTICE = 'pages/index/txtdetail'
-
-/** A finger on the screen, through the browser's own touch input: it lands where a finger would. */
-async function finger(app: App) {
-  const cdp = await app.context.newCDPSession(app.page)
-  let at = { x: 0, y: 0 }
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
-  return {
-    async press(x: number, y: number) {
-      at = { x, y }
-      await send('touchStart', [at])
-    },
-    /** Moves down by `dy` in small steps, as a pull does. */
-    async down(dy: number) {
-      const steps = Math.max(1, Math.round(dy / 10))
-      for (let i = 1; i <= steps; i++) await send('touchMove', [{ x: at.x, y: at.y + (dy * i) / steps }])
-      at = { x: at.x, y: at.y + dy }
-    },
-    async lift() {
-      await send('touchEnd', [])
-    },
-  }
-}
 
 /** Opens the app and waits until the launch image, which covers everything at first, has gone. */
 async function start(app: App, hash = ''): Promise<void> {
