@@ -74,6 +74,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       fillSec: settings.realmFillSec,
       timeoutSec: settings.realmOrderTimeoutSec,
       random: opts.realmRandom ?? ((n) => randomInt(n)),
+      onFault: (orderId, err) => app.log.error({ err, orderId }, 'realm order failed: deciding it went wrong'),
     }),
   )
 

@@ -486,6 +486,11 @@ export const migrations: readonly Migration[] = [
   );
   CREATE INDEX realm_rewards_user ON realm_rewards(user_id, created_at, id);
   `,
+  `
+  -- an order whose decision went wrong is failed with cause 0, and what went wrong is kept here,
+  -- for whoever reads the store; the client knows causes 1 to 5 only
+  ALTER TABLE realm_orders ADD COLUMN fault TEXT NOT NULL DEFAULT '';
+  `,
 ]
 
 /** The step that added the realm; a store seeded before it gets the realm's demo data when it passes it. */

@@ -222,9 +222,9 @@ describe('the seeded realm', async () => {
   it('credits the demo user with the commissions of the second user\'s trades', async () => {
     const page = await pool('getRewardList', demo, { page: 1, pagesize: 10 })
     expect(page.count).toBe(SEED_REALM.secondOrders.length)
-    expect(page.sumReward).toBe('2.03')
+    expect(page.sumReward).toBe('2.02')
     expect(page.data.map((r: RewardRecord) => [r.phone, r.name, r.money, r.scale])).toEqual([
-      ['139****0000', '秘境·青龙', '0.26', '10'],
+      ['139****0000', '秘境·青龙', '0.25', '10'],
       ['139****0000', '秘境·青龙', '1.25', '10'],
       ['139****0000', '秘境·朱雀', '0.52', '10'],
     ])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { compareCents, e4Text, exactText, hundredthsText, parseDecimal, parseE4, percentText, positiveDecimal, roundDiv } from './decimal'
-import { buyCost, commission, costShare, levelPriceText, numText, recycleProceeds, tradeFee } from './realm'
+import { buyCost, buyUnderCent, commission, costShare, levelPriceText, numText, recycleProceeds, tradeFee } from './realm'
 
 describe('exact decimals', () => {
   it.each([
@@ -102,23 +102,66 @@ describe('the realm\'s money', () => {
   })
 
   it.each([
-    // 1 × 0.0125 × 1.04 = 0.013 → 0.01; × 0.96 = 0.012 → 0.01
-    [1, 125, 400, 1n, 1n],
+    // 1 × 0.0125 × 1.04 = 0.013 → 0.02 (up: the market's side); × 0.96 = 0.012 → 0.01 (down)
+    [1, 125, 400, 2n, 1n],
     // 7 × 3.125 × 1.04 = 22.75 exactly; × 0.96 = 21.00
     [7, 31_250, 400, 2275n, 2100n],
-    // 1 × 0.0625 × 1.04 = 0.065 → 0.07 (the half goes up); × 0.96 = 0.06
+    // 1 × 0.0625 × 1.04 = 0.065 → 0.07; × 0.96 = 0.06
     [1, 625, 400, 7n, 6n],
-  ])('rounds %i units at %i/10000 with fee %i half away from zero', (units, price, fee, cost, proceeds) => {
+    // 3 × 0.0053 × 1.04 = 0.016536 → 0.02; × 0.96 = 0.015264 → 0.01
+    [3, 53, 400, 2n, 1n],
+  ])('rounds %i units at %i/10000 with fee %i in the market\'s favour', (units, price, fee, cost, proceeds) => {
     expect([buyCost(units, price, fee), recycleProceeds(units, price, fee)]).toEqual([cost, proceeds])
   })
 
   it.each([
     [100n, 1000, 10n],
-    [5n, 1000, 1n], // 0.5 → 1
-    [4n, 1000, 0n],
-    [100n, 50, 1n], // 0.5 % of 1.00 = 0.005 → 0.01
-  ])('gives the inviter %i cents × %i/10000 = %i', (fee, share, money) => {
+    [5n, 1000, 0n], // 0.5 → 0
+    [19n, 1000, 1n], // 1.9 → 1
+    [100n, 50, 0n], // 0.5 % of 1.00 = 0.005 → 0
+  ])('gives the inviter %i cents × %i/10000 = %i, rounded down', (fee, share, money) => {
     expect(commission(fee, share)).toBe(money)
+  })
+
+  it.each([
+    [1, 48, 400, true], // 0.0048 × 1.04 = 0.004992 yuan
+    [1, 96, 400, true], // 0.009984
+    [1, 97, 400, false], // 0.010088 → charged 0.02
+    [3, 48, 400, false], // 0.014976 → 0.02
+    [1, 99, 0, true],
+    [1, 100, 0, false], // a cent exactly
+  ])('refuses a buy of %i units at %i/10000 with fee %i below a cent: %s', (units, price, fee, under) => {
+    expect(buyUnderCent(units, price, fee)).toBe(under)
+  })
+
+  it('never pays out more on a round trip than it took in, whatever the price, fee, share and order sizes', () => {
+    /** `n` split into orders: at once, one by one, and in chunks of 2, 3 and 7 with the rest last. */
+    const splits = (n: number) => [[n], Array(n).fill(1), ...[2, 3, 7].map((k) => [...Array(Math.floor(n / k)).fill(k), ...(n % k ? [n % k] : [])])]
+    const prices = [
+      ...Array.from({ length: 120 }, (_, i) => i + 1), 133, 250, 333, 999, 1_001, 9_999, 10_001, 13_333, 131_999, 1_000_007,
+    ]
+    let worst = -1n
+    let trips = 0
+    for (const price of prices) {
+      for (const fee of [0, 50, 400, 450, 1_000, 10_000]) {
+        for (const reward of [0, 1_000, 5_000, 10_000]) {
+          for (const n of [1, 2, 3, 4, 5, 6, 7, 9, 10, 11, 13, 20, 21, 50, 99, 100]) {
+            for (const buys of splits(n)) {
+              if (buys.some((u) => buyUnderCent(u, price, fee))) continue // refused when placed
+              const paid = buys.reduce((sum, u) => sum + buyCost(u, price, fee), 0n)
+              const buyShares = buys.reduce((sum, u) => sum + commission(tradeFee(u, price, fee), reward), 0n)
+              for (const recycles of splits(n)) {
+                const out = recycles.reduce((sum, u) => sum + recycleProceeds(u, price, fee) + commission(tradeFee(u, price, fee), reward), buyShares)
+                trips += 1
+                if (out - paid > worst) worst = out - paid
+              }
+            }
+          }
+        }
+      }
+    }
+    expect(trips).toBeGreaterThan(100_000)
+    expect(worst).toBeLessThanOrEqual(0n)
   })
 
   it.each([

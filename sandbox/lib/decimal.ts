@@ -19,8 +19,15 @@ export interface Decimal {
   scale: number
 }
 
-/** "12", "0.5", "31.199999" (blanks around allowed) → a decimal; signs, exponents or anything else → undefined. */
+/** The longest amount text taken: far more digits than any amount has, short enough to parse at no cost. */
+export const MAX_DECIMAL_TEXT = 32
+
+/**
+ * "12", "0.5", "31.199999" (blanks around allowed) → a decimal; signs, exponents, a text longer than
+ * `MAX_DECIMAL_TEXT` or anything else → undefined.
+ */
 export function parseDecimal(text: string): Decimal | undefined {
+  if (text.length > MAX_DECIMAL_TEXT) return undefined
   const m = /^(\d+)(?:\.(\d+))?$/.exec(text.trim())
   if (!m) return undefined
   const fraction = m[2] ?? ''

@@ -1,9 +1,11 @@
 /**
  * The realm's figures, exact: a unit price in 1/10000 yuan (`e4`), units of the item's current star
  * level, fee and commission rates in hundredths of a percent (500 = 5 %). Money comes out in whole
- * cents, rounded half away from zero where it is rounded at all.
+ * cents. What the market takes or pays is rounded in its own favour (a buy's cost up, a recycle's
+ * proceeds and a commission down), so no order size, however split up, makes money from rounding;
+ * the figures that are only shown are rounded half away from zero.
  */
-import { exactText, roundDiv } from './decimal'
+import { ceilDiv, exactText, roundDiv } from './decimal'
 
 /** 1/10000 yuan × hundredths of a percent ÷ this = cents. */
 const E4_H_TO_CENTS = 1_000_000n
@@ -40,20 +42,25 @@ export const numText = (units: number | bigint, splitNum: number, splitCount: nu
 export const levelPriceText = (issueE4: number, splitNum: number, splitCount: number): string =>
   exactText(BigInt(issueE4), 10_000n * splitFactor(splitNum, splitCount), 2)
 
-/** What a buy of `units` at `priceE4` costs with a fee of `feeH`: units × price × (1 + fee), in cents. */
-export const buyCost = (units: number, priceE4: number, feeH: number): bigint =>
-  roundDiv(BigInt(units) * BigInt(priceE4) * (WHOLE_H + BigInt(feeH)), E4_H_TO_CENTS)
+/** units × price × (1 + fee) in 1/10000 yuan × hundredths of a percent: a buy's cost before rounding. */
+const buyExact = (units: number, priceE4: number, feeH: number): bigint => BigInt(units) * BigInt(priceE4) * (WHOLE_H + BigInt(feeH))
 
-/** What a recycle of `units` at `priceE4` brings with a fee of `feeH`: units × price × (1 − fee), in cents. */
+/** What a buy of `units` at `priceE4` costs with a fee of `feeH`: units × price × (1 + fee), in cents rounded up. */
+export const buyCost = (units: number, priceE4: number, feeH: number): bigint => ceilDiv(buyExact(units, priceE4, feeH), E4_H_TO_CENTS)
+
+/** True when a buy would cost less than a cent before rounding: such a buy is refused rather than charged a whole cent. */
+export const buyUnderCent = (units: number, priceE4: number, feeH: number): boolean => buyExact(units, priceE4, feeH) < E4_H_TO_CENTS
+
+/** What a recycle of `units` at `priceE4` brings with a fee of `feeH`: units × price × (1 − fee), in cents rounded down. */
 export const recycleProceeds = (units: number, priceE4: number, feeH: number): bigint =>
-  roundDiv(BigInt(units) * BigInt(priceE4) * (WHOLE_H - BigInt(feeH)), E4_H_TO_CENTS)
+  (BigInt(units) * BigInt(priceE4) * (WHOLE_H - BigInt(feeH))) / E4_H_TO_CENTS
 
-/** The fee of a trade: units × price × fee, in cents. */
+/** The fee of a trade that commissions are shared from: units × price × fee, in cents rounded down. */
 export const tradeFee = (units: number, priceE4: number, feeH: number): bigint =>
-  roundDiv(BigInt(units) * BigInt(priceE4) * BigInt(feeH), E4_H_TO_CENTS)
+  (BigInt(units) * BigInt(priceE4) * BigInt(feeH)) / E4_H_TO_CENTS
 
-/** The inviter's share of a fee: fee × superior_reward, in cents. */
-export const commission = (feeCents: bigint, rewardH: number): bigint => roundDiv(feeCents * BigInt(rewardH), WHOLE_H)
+/** The inviter's share of a fee: fee × superior_reward, in cents rounded down. */
+export const commission = (feeCents: bigint, rewardH: number): bigint => (feeCents * BigInt(rewardH)) / WHOLE_H
 
 /** The value of `units` at `priceE4`, in cents. */
 export const valueCents = (units: number | bigint, priceE4: number | bigint): bigint => roundDiv(BigInt(units) * BigInt(priceE4), 100n)

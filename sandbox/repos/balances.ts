@@ -43,8 +43,8 @@ export function createBalanceRepo(db: DB) {
     },
     /** Moves `x` from spendable to held; false when the spendable balance is short of it. */
     freeze: (userId: number, x: number, now: number) => freeze.run({ user: userId, x, now }).changes === 1,
-    /** Takes `x` from the spendable balance; false when it is short of it. */
-    debit: (userId: number, x: number, now: number) => debit.run({ user: userId, x, now }).changes === 1,
+    /** Takes `x` from the spendable balance; false when it is short of it. Nothing is always there to take, row or none. */
+    debit: (userId: number, x: number, now: number) => x === 0 || debit.run({ user: userId, x, now }).changes === 1,
     /** Pays out `x` that was held; false when less is held. */
     release: (userId: number, x: number, now: number) => release.run({ user: userId, x, now }).changes === 1,
     /** Gives `x` that was held back to the spendable balance; false when less is held. */

@@ -1,5 +1,5 @@
 import type { DB } from '../db/open'
-import { IN_PROGRESS } from '../lib/realm'
+import { FAILED, IN_PROGRESS } from '../lib/realm'
 
 export interface RealmItemRow {
   id: number
@@ -63,9 +63,11 @@ export interface RealmOrderRow {
   due_at: number
   timeout_at: number
   done_at: number | null
+  /** what went wrong when deciding it failed the order (cause 0); empty otherwise */
+  fault: string
 }
 
-export type NewRealmOrder = Omit<RealmOrderRow, 'id' | 'waiting' | 'done_at' | 'status' | 'cause' | 'price_cents'> &
+export type NewRealmOrder = Omit<RealmOrderRow, 'id' | 'waiting' | 'done_at' | 'status' | 'cause' | 'price_cents' | 'fault'> &
   Partial<Pick<RealmOrderRow, 'status' | 'cause' | 'price_cents' | 'done_at'>>
 
 /** An order with its item's name and picture. */
@@ -219,6 +221,9 @@ export function createRealmRepo(db: DB) {
   const finish = db.prepare<{ id: number; status: number; cause: number; price: number; at: number }>(`
     UPDATE realm_orders SET status = @status, cause = @cause, price_cents = @price, waiting = 0, done_at = @at
     WHERE id = @id AND status = ${IN_PROGRESS}`)
+  const fault = db.prepare<{ id: number; fault: string; at: number }>(`
+    UPDATE realm_orders SET status = ${FAILED}, cause = 0, price_cents = 0, waiting = 0, done_at = @at, fault = @fault
+    WHERE id = @id AND status = ${IN_PROGRESS}`)
   const wait = db.prepare<{ id: number }>(`
     UPDATE realm_orders SET waiting = 1, due_at = timeout_at WHERE id = @id AND status = ${IN_PROGRESS}`)
   // units came back to the market: the buys waiting for them are looked at again at once
@@ -333,6 +338,8 @@ export function createRealmRepo(db: DB) {
     /** Decides an order in progress; false when it was decided already. */
     finish: (id: number, status: number, cause: number, price: number, at: number) =>
       finish.run({ id, status, cause, price, at }).changes === 1,
+    /** Fails an order in progress whose decision went wrong, keeping what went wrong; false when it was decided already. */
+    fault: (id: number, what: string, at: number) => fault.run({ id, fault: what.slice(0, 500), at }).changes === 1,
     /** A buy the market cannot serve yet: looked at again at its time-out. */
     wait: (id: number) => {
       wait.run({ id })

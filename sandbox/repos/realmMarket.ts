@@ -29,6 +29,8 @@ export interface RealmTimes {
 export interface RealmMarketOptions extends RealmTimes {
   /** A whole number from 0 to n − 1; tests pass a seeded one. */
   random: (n: number) => number
+  /** Told of an order whose decision went wrong; the order is failed with what went wrong, and the sweep goes on. */
+  onFault?: (orderId: number, err: unknown) => void
 }
 
 export type NewRealmItemFields = Omit<RealmItemRow, 'id' | 'image' | 'chg_type' | 'chg_h' | 'ticked_at' | 'goods_id' | 'created_at'> & {
@@ -193,15 +195,33 @@ export function createRealmMarket(db: DB, repos: Repos, opts: RealmMarketOptions
     return true
   })
 
-  /** Decides what is due by `now` and moves the prices on to `now`. */
+  /**
+   * Decides what is due by `now` and moves the prices on to `now`. An order whose decision throws is
+   * rolled back, then failed with what went wrong, so it is not due again and holds up no one else.
+   */
   function sweep(now: number): void {
     for (let i = 0; i < MAX_DECISIONS; i++) {
       const due = realm.nextDue(now)
       if (!due) break
       tickUntil(due.due_at)
-      decide.immediate(due.id, due.due_at)
+      try {
+        decide.immediate(due.id, due.due_at)
+      } catch (err) {
+        opts.onFault?.(due.id, err)
+        // should the store refuse even that, the order stays due: stop here rather than try it again and again
+        if (!failFaulted(due.id, err, due.due_at)) return
+      }
     }
     tickUntil(now)
+  }
+
+  function failFaulted(id: number, err: unknown, at: number): boolean {
+    try {
+      realm.fault(id, err instanceof Error ? err.message : String(err), at)
+      return true
+    } catch {
+      return false
+    }
   }
 
   // Nothing is reserved: the decision checks money, market and holding when it comes.

@@ -97,6 +97,8 @@ describe('pool/pay', async () => {
   const app = await testApp({ now: clock.now })
   const item = realmItem(app, { one_buy_num: 5 })
   const later = realmItem(app, { start_time: secondsOf(app) + 3600 })
+  // 0.0047 a unit: one unit with the fee is 0.004888 yuan
+  const cheap = realmItem(app, { issue_e4: 47, price_e4: 47, split_at_e4: 94 })
   const good = { pgid: item, type: 1, maxMoney: '100', minMoney: '', num: 3 }
 
   it('accepts a signed order over GET or POST and leaves it in progress, reserving nothing', async () => {
@@ -148,10 +150,20 @@ describe('pool/pay', async () => {
     ['a negative count', { ...good, num: -1 }, {}, '藏品数量有误'],
     ['a count beyond any holding', { ...good, type: 2, minMoney: '1', num: '1000000000001' }, {}, '藏品数量有误'],
     ['a buy above the single-order limit', { ...good, num: 6 }, {}, '单次购买数量超限'],
+    ['a highest spend of 33 characters', { ...good, maxMoney: '1'.repeat(33) }, {}, '请输入最高花费总额'],
+    ['a highest spend of 900 KB', { ...good, maxMoney: '9'.repeat(900_000) }, {}, '请输入最高花费总额'],
+    ['a lowest receipt of 33 characters', { ...good, type: 2, minMoney: '0.' + '0'.repeat(30) + '1' }, {}, '请输入最低收到总额'],
+    ['a buy that would cost less than a cent', { ...good, pgid: cheap, num: 1 }, {}, '购买金额不能低于0.01元，请增加购买数量'],
   ])('refuses %s and places nothing', async (_, fields, who, msg) => {
     const u = trader(app, 5_000, who)
     expect(await pay(app, u, fields)).toEqual({ code: 0, msg })
     expect(await ordersOf(app, u)).toEqual([])
+  })
+
+  it('takes a highest spend of 32 characters, and a buy of a cent or more at a price below one', async () => {
+    const u = trader(app)
+    expect((await pay(app, u, { ...good, maxMoney: '100.' + '0'.repeat(28) })).code).toBe(1)
+    expect((await pay(app, u, { ...good, pgid: cheap, num: 3 })).code).toBe(1) // 0.014664 yuan, charged 0.02
   })
 
   it('lets a recycle ask for more than the single-order limit, and a lead trade before the start', async () => {
@@ -740,5 +752,88 @@ describe('the market\'s lists and figures', async () => {
     const ids = options.map((o: { value: number }) => o.value)
     expect(ids).toEqual([...ids].sort((x: number, y: number) => x - y))
     expect(options).toEqual(expect.arrayContaining([{ text: '通配符秘境乙', value: second }]))
+  })
+})
+
+describe('money from rounding', async () => {
+  const clock = manualClock()
+  const app = await testApp({ now: clock.now })
+
+  it('pays no more for 0.0053 units recycled one or two at a time than their bulk buy cost, commissions included', async () => {
+    // 100 × 0.0053 × 1.04 = 0.5512 yuan
+    const item = realmItem(app, { issue_e4: 53, price_e4: 53, split_at_e4: 106 })
+    const inviter = trader(app, 0)
+    const u = trader(app, 10_000, { inviter: inviter.id })
+    await placed(buy(app, u, item, 100, '1'))
+    clock.advance(3)
+    sweep(app)
+    expect(balanceOf(app, u)).toBe(10_000 - 56)
+    for (let i = 0; i < 50; i++) await placed(recycle(app, u, item, 1, '0.0001')) // 0.005088 → 0.00: fails under the limit
+    for (let i = 0; i < 50; i++) await placed(recycle(app, u, item, 2, '0.0001')) // 0.010176 → 0.01 each
+    clock.advance(3)
+    sweep(app)
+    expect(heldOf(app, u, item).units).toBe(0)
+    expect(balanceOf(app, u) + balanceOf(app, inviter)).toBeLessThanOrEqual(10_000)
+    expect(balanceOf(app, u)).toBe(10_000 - 56 + 50)
+  })
+})
+
+describe('an order whose decision goes wrong', async () => {
+  const clock = manualClock()
+  const app = await testApp({ now: clock.now })
+  const at = () => secondsOf(app)
+  const inProgress = (u: User, item: number, f: { type?: number; units?: number; max_money?: string; min_money?: string } = {}) =>
+    app.repos.realm.createOrder({
+      order_num: `T${Math.random().toString().slice(2, 18)}`, user_id: u.id, item_id: item, type: 1, units: 1,
+      max_money: '100', min_money: '', rate_h: 500, discount_h: 100, split_num: 2, split_count: 0,
+      created_at: at(), due_at: at(), timeout_at: at() + 60, ...f,
+    })
+
+  it('is a failed buy for a user without a balance row, even at a price a store made before would charge nothing for', async () => {
+    const item = realmItem(app, { issue_e4: 47, price_e4: 47, split_at_e4: 94 })
+    const u = newUser(app, { name: '张三' })
+    expect(app.db.prepare('SELECT COUNT(*) FROM balances WHERE user_id = ?').pluck().get(u.id)).toBe(0)
+    const id = inProgress(u, item)
+    const other = trader(app)
+    expect(await call(app, 'POST', '/api/account/account', {}, { token: other.token })).toMatchObject({ code: 1 })
+    expect(await call(app, 'POST', '/api/pool/getUserAssets', {}, { token: u.token })).toMatchObject({ code: 1, data: { balance: '0.00' } })
+    expect(stateOf(app, id)).toEqual({ status: 1, cause: 1, price_cents: 0 })
+  })
+
+  it('is failed with what went wrong, and the orders after it are decided as usual', async () => {
+    const item = realmItem(app)
+    const u = trader(app, 10_000)
+    const broken = inProgress(u, item)
+    const next = inProgress(u, item)
+    // the store refuses deciding the first order, as any fault inside its transaction would
+    app.db.exec(`CREATE TRIGGER refuse_${broken} BEFORE UPDATE OF status ON realm_orders WHEN NEW.id = ${broken} AND NEW.fault = ''
+      BEGIN SELECT RAISE(ABORT, 'the store refused'); END`)
+    expect(await call(app, 'POST', '/api/pool/getUserAssets', {}, { token: u.token })).toMatchObject({ code: 1 })
+    expect(app.repos.realm.order(broken)).toMatchObject({ status: 1, cause: 0, price_cents: 0, fault: 'the store refused' })
+    expect(stateOf(app, next)).toEqual({ status: 0, cause: 0, price_cents: 1_040 })
+    expect(balanceOf(app, u)).toBe(10_000 - 1_040)
+    const [shown] = (await ordersOf(app, u)).filter((o) => o.id === broken)
+    expect(shown).toMatchObject({ status: 1, cause: 0, price: '0.00' })
+  })
+
+  it('is left for a later sweep when the store refuses failing it too, and every request still answers', async () => {
+    const item = realmItem(app)
+    const u = trader(app, 10_000)
+    const stuck = inProgress(u, item)
+    app.db.exec(`CREATE TRIGGER refuse_${stuck} BEFORE UPDATE OF status ON realm_orders WHEN NEW.id = ${stuck}
+      BEGIN SELECT RAISE(ABORT, 'the store refused'); END`)
+    for (let i = 0; i < 3; i++) expect(await call(app, 'POST', '/api/pool/getGoodsList', {}, { token: u.token })).toMatchObject({ code: 1 })
+    expect(stateOf(app, stuck).status).toBe(3)
+    app.db.exec(`DROP TRIGGER refuse_${stuck}`)
+    sweep(app)
+    expect(stateOf(app, stuck)).toEqual({ status: 0, cause: 0, price_cents: 1_040 })
+  })
+
+  it('is one over its limit when it was kept with a highest spend of 900 KB, without parsing it', async () => {
+    const item = realmItem(app)
+    const u = trader(app, 10_000)
+    const ids = Array.from({ length: 50 }, () => inProgress(u, item, { max_money: '9'.repeat(900_000) }))
+    sweep(app)
+    expect(ids.map((id) => stateOf(app, id).cause)).toEqual(Array(50).fill(2))
   })
 })

@@ -11,13 +11,14 @@ import { fail, ok } from '../../lib/envelope'
 import { yuan } from '../../lib/money'
 import { absolute, expandOrigin, originOf } from '../../lib/origin'
 import { positiveInt, readPaging, readParams, wholeInt, type Params } from '../../lib/params'
-import { BUY, RECYCLE, levelPriceText, numText, valueCents } from '../../lib/realm'
+import { BUY, RECYCLE, buyUnderCent, levelPriceText, numText, valueCents } from '../../lib/realm'
 import { formatTime, localMidnight, toSeconds } from '../../lib/time'
 import type { RealmItemRow, RealmOrderView } from '../../repos/realm'
 
 const NOT_VERIFIED = '未实名认证，请先实名认证'
 const UNKNOWN_ITEM = '藏品不存在'
 const BAD_SIGN = '请求签名无效，请刷新后重试'
+const BUY_UNDER_CENT = '购买金额不能低于0.01元，请增加购买数量'
 const SHORT_TO_MOVE_OUT = '抱歉，您的藏品持有量不足，无法转出为普通藏品。'
 
 /** The fields `pool/pay` is signed over, in this order. */
@@ -215,6 +216,8 @@ export const poolRoutes: FastifyPluginAsync = async (app) => {
     const units = positiveInt(params.num)
     if (units === undefined || units > MAX_ORDER_UNITS) return fail('藏品数量有误')
     if (type === String(BUY) && units > item.one_buy_num) return fail('单次购买数量超限')
+    // a cost rounds up to the cent, so a buy worth less than one would be charged more than it is worth
+    if (type === String(BUY) && buyUnderCent(units, item.price_e4, item.rate_h - item.discount_h)) return fail(BUY_UNDER_CENT)
     const id = app.realm.place(user.id, item.id, Number(type), units, maxMoney.trim(), minMoney.trim(), at)
     if (id === undefined) return fail(UNKNOWN_ITEM)
     return ok({ id }, '提交成功')
