@@ -17,8 +17,13 @@ export const BAD_PHONE = '请输入正确的手机号码'
 export const EMPTY_CODE = '请输入验证码'
 export const BAD_CODE = '验证码错误或已失效'
 
-/** One number is sent an account code at most once in this many seconds, whatever it is for. */
+/**
+ * One number is sent an account code at most once in this many seconds, whatever it is for; one
+ * order, top-up or signing is sent a code at most as often.
+ */
 export const SEND_INTERVAL_SECONDS = 60
+
+export const SENT_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 
 /** What an account code is for; each is spent by its own operation. */
 export const CODE_PURPOSES = {

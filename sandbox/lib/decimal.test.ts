@@ -136,7 +136,7 @@ describe('the realm\'s money', () => {
 
   it('never pays out more on a round trip than it took in, whatever the price, fee, share and order sizes', () => {
     /** `n` split into orders: at once, one by one, and in chunks of 2, 3 and 7 with the rest last. */
-    const splits = (n: number) => [[n], Array(n).fill(1), ...[2, 3, 7].map((k) => [...Array(Math.floor(n / k)).fill(k), ...(n % k ? [n % k] : [])])]
+    const splits = (n: number): number[][] => [[n], Array<number>(n).fill(1), ...[2, 3, 7].map((k) => [...Array(Math.floor(n / k)).fill(k), ...(n % k ? [n % k] : [])])]
     const prices = [
       ...Array.from({ length: 120 }, (_, i) => i + 1), 133, 250, 333, 999, 1_001, 9_999, 10_001, 13_333, 131_999, 1_000_007,
     ]

@@ -46,11 +46,14 @@ export function createRechargeRepo(db: DB) {
     SELECT r.*, c.bank_number FROM recharges r JOIN heepay_cards c ON c.id = r.card_id
     WHERE r.user_id = @user ORDER BY r.id DESC LIMIT @limit OFFSET @offset`)
   const count = db.prepare<[number], number>('SELECT COUNT(*) FROM recharges WHERE user_id = ?').pluck()
+  const lastAt = db.prepare<[number], number | null>('SELECT MAX(created_at) FROM recharges WHERE user_id = ?').pluck()
 
   return {
     numberTaken: (orderNum: string) => numberTaken.get(orderNum) !== undefined,
     create: (r: NewRecharge) =>
       Number(insert.run({ status: RECHARGE_WAITING, finished_at: null, ...r }).lastInsertRowid),
+    /** When the user last asked for a top-up code; undefined when never. */
+    lastAskedAt: (userId: number) => lastAt.get(userId) ?? undefined,
     /** The top-up when it is the user's; another user's id looks the same as an unknown one. */
     findOwn: (id: number, userId: number) => own.get(id, userId),
     countFailure: (id: number) => {

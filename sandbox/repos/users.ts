@@ -115,8 +115,14 @@ export function createUserRepo(db: DB) {
       if (!user.head_image) setHead.run(`/sandbox/img/avatar/${id}.svg`, id)
       return id
     },
-    /** The digest a verified user's identity number is kept as. */
-    idCardDigest: (card: string) => idCardDigest(key, card),
+    /**
+     * Whether a card is in the verified user's own name: the verified name, and the verified identity
+     * number, in full (`parseIdCard`'s form) or masked as the card tables keep it. Every card that
+     * pays, tops up or takes a withdrawal passes this; an unverified user holds no card.
+     */
+    isVerifiedHolder: (user: UserRow, owner: string, idCard: string) =>
+      user.name !== '' && user.id_card_digest !== null && owner === user.name &&
+      (idCard.includes('*') ? idCard.toUpperCase() === user.id_card : idCardDigest(key, idCard) === user.id_card_digest),
     findByIdCard: (card: string) => byDigest.get(idCardDigest(key, card)),
     /** Records a passed real-name verification; false when the user was verified already. */
     verify: (id: number, name: string, card: string) =>

@@ -127,13 +127,18 @@ export function newRelease(
 export const surplusOf = (app: FastifyInstance, goodsId: number) =>
   app.db.prepare('SELECT surplus FROM goods WHERE id = ?').pluck().get(goodsId) as number
 
-/** A card bound to the quick-pay channel for the user, as the signing page leaves it; gives its id. */
-export function boundCard(app: FastifyInstance, user: { id: number; phone: string }): number {
+/**
+ * A card bound to the quick-pay channel for the user, as the signing page leaves it, in the user's
+ * verified name and number (`holder` binds one in another's, as a store made before that was checked may hold); gives its id.
+ */
+export function boundCard(app: FastifyInstance, user: { id: number; phone: string }, holder?: { owner: string; idcard: string }): number {
   const now = Math.floor(app.now() / 1000)
   const out_trade_no = `HBtest${user.id}x${now}x${Math.random().toString(16).slice(2)}`
+  const row = app.repos.users.findById(user.id)
+  const { owner, idcard } = holder ?? { owner: row?.name ?? '', idcard: row?.id_card ?? '' }
   app.repos.heepay.createBind({
-    out_trade_no, user_id: user.id, bank_name: '中国工商银行', bank_owner: '张三', bank_number: '6222021234567890',
-    bank_idcard: '1101**********002X', bank_phone: user.phone, created_at: now,
+    out_trade_no, user_id: user.id, bank_name: '中国工商银行', bank_owner: owner, bank_number: '6222021234567890',
+    bank_idcard: idcard, bank_phone: user.phone, created_at: now,
   })
   const bind = app.repos.heepay.findBind(out_trade_no)
   if (!bind || !app.repos.heepay.finishBind(bind, 'bound', now)) throw new Error('card not bound')

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { WithdrawRecord } from '../../../wire/records'
+import { maskIdCard } from '../../lib/idcard'
 import type { WithdrawalRow } from '../../repos/withdrawals'
 import { call, manualClock, newUser, testApp } from '../../test/helpers'
 
@@ -10,16 +11,17 @@ const CARD_CHANGED = '提现银行卡已变更，请重新申请'
 
 type User = ReturnType<typeof newUser>
 
-const drawCard = (number = CARD, branch = '北京朝阳支行') => ({
+/** A withdrawal card in the name and number `u` is verified with. */
+const drawCard = (u: User, number = CARD, branch = '北京朝阳支行') => ({
   bank_name: '中国农业银行', bank_owner: '张三', bank_number: number, bank_branch: branch,
-  bank_idcard: '1101**********002X', bank_phone: '13712345678',
+  bank_idcard: maskIdCard(u.card), bank_phone: '13712345678',
 })
 
 /** A user with `balanceCents` to spend; verified with a withdrawal card unless told otherwise. */
 function drawer(app: FastifyInstance, balanceCents = 10_000, opts: { verified?: boolean; card?: boolean } = {}): User {
   const user = newUser(app, opts.verified === false ? {} : { name: '张三' })
   const now = Math.floor(app.now() / 1000)
-  if (opts.card !== false) app.repos.drawBanks.save(user.id, drawCard(), now)
+  if (opts.card !== false) app.repos.drawBanks.save(user.id, drawCard(user), now)
   app.repos.balances.set(user.id, balanceCents, now)
   return user
 }
@@ -101,6 +103,17 @@ describe('draw/draw', async () => {
     expect(statusesOf(app, u)).toEqual([])
   })
 
+  it.each([
+    ['another holder', { bank_owner: '李四' }],
+    ['another identity number', { bank_idcard: '3201**********1234' }],
+  ])('refuses a card saved before holders were checked, in %s, and holds nothing', async (_, change) => {
+    const u = drawer(app, 10_000)
+    app.repos.drawBanks.save(u.id, { ...drawCard(u), ...change }, 0)
+    expect(await draw(app, u, '100')).toEqual({ code: 0, msg: '持卡人信息与实名信息不一致' })
+    expect(await moneyOf(app, u)).toEqual(['0.00', '100.00'])
+    expect(statusesOf(app, u)).toEqual([])
+  })
+
   it('accepts requests at the same moment only while the balance covers them, and holds exactly those', async () => {
     const u = drawer(app, 10_000)
     const amounts = ['30', '30', '30', '30', '25']
@@ -123,8 +136,8 @@ describe('the review of withdrawals', async () => {
 
   it.each<[string, (u: User) => void, number, string, string[]]>([
     ['approves a request to the same card, paying out what was held', () => undefined, 1, '', ['0.00', '70.00']],
-    ['approves when only the branch of the card changed', (u) => app.repos.drawBanks.save(u.id, drawCard(CARD, '上海分行'), 0), 1, '', ['0.00', '70.00']],
-    ['refuses when the card number changed, giving the amount back', (u) => app.repos.drawBanks.save(u.id, drawCard('6228480402564890034'), 0), 2, CARD_CHANGED, ['0.00', '100.00']],
+    ['approves when only the branch of the card changed', (u) => app.repos.drawBanks.save(u.id, drawCard(u, CARD, '上海分行'), 0), 1, '', ['0.00', '70.00']],
+    ['refuses when the card number changed, giving the amount back', (u) => app.repos.drawBanks.save(u.id, drawCard(u, '6228480402564890034'), 0), 2, CARD_CHANGED, ['0.00', '100.00']],
   ])('%s, once the review time has passed', async (_, change, status, refuse, money) => {
     const u = drawer(app)
     await draw(app, u, '30')
@@ -157,7 +170,7 @@ describe('the review of withdrawals', async () => {
   it('gives a refused amount back before a new request is checked against the balance', async () => {
     const u = drawer(app, 3_000)
     await draw(app, u, '30')
-    app.repos.drawBanks.save(u.id, drawCard('6228480402564890034'), 0)
+    app.repos.drawBanks.save(u.id, drawCard(u, '6228480402564890034'), 0)
     clock.advance(60)
     expect((await draw(app, u, '30')).code).toBe(1)
     expect(statusesOf(app, u)).toEqual([2, 0])

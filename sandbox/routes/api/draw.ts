@@ -3,6 +3,7 @@ import type { DrawConfig, PageData, WithdrawRecord } from '../../../wire/records
 import { requireUser } from '../../lib/auth'
 import { maskCardNumber } from '../../lib/bank'
 import { fail, ok } from '../../lib/envelope'
+import { holderRefusal } from '../../lib/holder'
 import { cents, yuan } from '../../lib/money'
 import { orderNumber } from '../../lib/orderNum'
 import { readPaging, readParams } from '../../lib/params'
@@ -35,6 +36,9 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     repos.withdrawals.reviewDue(now)
     const card = repos.drawBanks.ofUser(user.id)
     if (!card) return fail('请先设置提现银行卡')
+    // a card saved before holders were checked is paid to only when it is in the user's own name
+    const refusal = holderRefusal(repos.users, user, card.bank_owner, card.bank_idcard)
+    if (refusal) return fail(refusal)
     if (!repos.balances.freeze(user.id, amount, now)) return fail('可提现余额不足')
     repos.withdrawals.create({
       order_num: orderNumber(now, repos.withdrawals.numberTaken),

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { HeepayCard } from '../../../wire/records'
-import { call, clientHeaders, idCard, manualClock, newRelease, newUser, testApp } from '../../test/helpers'
+import { SEND_INTERVAL_SECONDS } from '../../lib/codes'
+import { boundCard, call, clientHeaders, idCard, manualClock, newRelease, newUser, testApp } from '../../test/helpers'
 
 const CARD = '6222021234567890'
 const PHONE = '13712345678'
@@ -114,6 +115,18 @@ describe('binding a card through the signing page', async () => {
     expect(await bindResult(app, user.token, data.out_trade_no)).toBe(false)
   })
 
+  it('sends one code a minute however often the page is shown', async () => {
+    const user = newUser(app, { name: '张三' })
+    const { data } = await bindRequest(app, user, { bank_phone: '13712340001' })
+    const sent = () => app.db.prepare("SELECT COUNT(*) FROM sms_codes WHERE phone = '13712340001' AND purpose = 'bind'").pluck().get()
+    for (let i = 0; i < 5; i++) expect((await signPage(app, data.sign_url)).statusCode).toBe(200)
+    expect(sent()).toBe(1)
+    clock.advance(60)
+    await signPage(app, data.sign_url)
+    expect(sent()).toBe(2)
+    expect((await signPage(app, data.sign_url, { code: '123456', action: 'confirm' })).body).toContain('签约成功')
+  })
+
   it('sends a new code when the one shown has expired', async () => {
     const user = newUser(app, { name: '张三' })
     const { data } = await bindRequest(app, user)
@@ -141,7 +154,7 @@ describe('binding a card through the signing page', async () => {
   })
 
   it('escapes what the user typed', async () => {
-    const user = newUser(app) // an unverified user's holder name is taken as typed
+    const user = newUser(app, { name: '张三<' })
     const { data } = await bindRequest(app, user, { bank_owner: '张三<' })
     const page = (await signPage(app, data.sign_url)).body
     expect(page).toContain('<span>**&lt;</span>')
@@ -186,8 +199,10 @@ describe('heepay/bindBankCard refusals', async () => {
     expect(await bindRequest(app, verified, fields)).toEqual({ code: 0, msg })
   })
 
-  it('takes any valid holder from a user who has not verified yet', async () => {
-    expect((await bindRequest(app, unverified, { bank_owner: '王五', bank_idcard: idCard('11010519851111000') })).code).toBe(1)
+  it('refuses a user who has not verified yet, whatever the holder', async () => {
+    expect(await bindRequest(app, unverified, { bank_owner: '王五', bank_idcard: idCard('11010519851111000') })).toEqual({ code: 0, msg: '请先实名认证' })
+    expect(await bindRequest(app, unverified, { bank_number: '', bank_owner: '' })).toEqual({ code: 0, msg: '请先实名认证' })
+    expect(app.db.prepare('SELECT COUNT(*) FROM heepay_binds WHERE user_id = ?').pluck().get(unverified.id)).toBe(0)
   })
 
   it('accepts the number the verified user has, with a lower-case x', async () => {
@@ -300,6 +315,7 @@ describe('paying an order with a card', async () => {
     const htid = (await sendCode(b.token, b.order, b.card)).data.htid
     for (let i = 0; i < 5; i++) expect((await confirm(b.token, b.order, '000000', htid)).msg).toBe('验证码错误')
     expect(await confirm(b.token, b.order, '123456', htid)).toEqual({ code: 0, msg: '验证码错误次数过多，请重新获取' })
+    clock.advance(SEND_INTERVAL_SECONDS)
     const fresh = (await sendCode(b.token, b.order, b.card)).data.htid
     expect((await confirm(b.token, b.order, '123456', fresh)).code).toBe(1)
   })
@@ -312,6 +328,7 @@ describe('paying an order with a card', async () => {
   ])('refuses %s', async (_, code, which, msg) => {
     const b = await buyer(newRelease(app))
     const earlier = (await sendCode(b.token, b.order, b.card)).data.htid
+    clock.advance(SEND_INTERVAL_SECONDS)
     const latest = (await sendCode(b.token, b.order, b.card)).data.htid
     const htid = which === 'latest' ? latest : which === 'earlier' ? earlier : which
     expect(await confirm(b.token, b.order, code, htid)).toEqual({ code: 0, msg })
@@ -354,6 +371,35 @@ describe('paying an order with a card', async () => {
     expect(await confirm(stranger.token, owner.order, '123456', htid)).toEqual({ code: 0, msg: '订单不存在' })
     expect(statusOf(owner.order)).toBe(1)
     expect((await confirm(owner.token, owner.order, '123456', htid)).code).toBe(1)
+  })
+
+  it('sends one code a minute for an order, and each order its own', async () => {
+    const goods = newRelease(app)
+    const b = await buyer(goods)
+    const second = (await call(app, 'POST', '/api/order/apply', { id: newRelease(app) }, { token: b.token })).data.order_id as number
+    expect((await sendCode(b.token, b.order, b.card)).code).toBe(1)
+    expect(await sendCode(b.token, b.order, b.card)).toEqual({ code: 0, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await sendCode(b.token, second, b.card)).code).toBe(1)
+    clock.advance(SEND_INTERVAL_SECONDS - 1)
+    expect((await sendCode(b.token, b.order, b.card)).code).toBe(0)
+    clock.advance(1)
+    const htid = (await sendCode(b.token, b.order, b.card)).data.htid
+    expect((await confirm(b.token, b.order, '123456', htid)).code).toBe(1)
+  })
+
+  it('refuses to send a code for or pay with a card bound before verification in another name', async () => {
+    const goods = newRelease(app)
+    const u = newUser(app)
+    const card = boundCard(app, u, { owner: '王五', idcard: '1101**********0011' })
+    app.repos.users.verify(u.id, '赵六', u.card)
+    const order = (await call(app, 'POST', '/api/order/apply', { id: goods }, { token: u.token })).data.order_id as number
+    expect(await sendCode(u.token, order, card)).toEqual({ code: 0, msg: '持卡人信息与实名信息不一致' })
+    // a code asked for with it before that was checked
+    const now = Math.floor(app.now() / 1000)
+    const sms = app.repos.sms.record(u.phone, '123456', 'pay', now)
+    app.repos.heepay.createPay({ htid: 'b'.repeat(32), order_id: order, user_id: u.id, card_id: card, sms_id: sms, created_at: now })
+    expect(await confirm(u.token, order, '123456', 'b'.repeat(32))).toEqual({ code: 0, msg: '持卡人信息与实名信息不一致' })
+    expect(statusOf(order)).toBe(1)
   })
 
   it.each([

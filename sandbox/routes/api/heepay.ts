@@ -3,14 +3,16 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { BankCardFull, BankListAll, BankSelectOption, BindHandOff, HeepayCard, PayCodeData } from '../../../wire/records'
 import { requireUser } from '../../lib/auth'
 import { bankNameOf, cardFieldsOf, cardTail, isMobile, maskCardNumber, parseCardNumber } from '../../lib/bank'
-import { CODE_TTL_SECONDS, MAX_CODE_TRIES, requestSign, sameCode } from '../../lib/codes'
+import { CODE_TTL_SECONDS, MAX_CODE_TRIES, SEND_INTERVAL_SECONDS, SENT_TOO_OFTEN, requestSign, sameCode } from '../../lib/codes'
 import { fail, ok } from '../../lib/envelope'
+import { NOT_VERIFIED, holderRefusal } from '../../lib/holder'
 import { maskIdCard, parseIdCard } from '../../lib/idcard'
 import { cents, yuan } from '../../lib/money'
 import { orderNumber } from '../../lib/orderNum'
 import { absolute, originOf } from '../../lib/origin'
 import { positiveInt, readParams, type Params } from '../../lib/params'
 import { toSeconds } from '../../lib/time'
+import type { HeepayCardRow } from '../../repos/heepay'
 import { ORDER_UNPAID } from '../../repos/orders'
 import { RECHARGE_DONE, RECHARGE_FAILED } from '../../repos/recharges'
 import type { UserRow } from '../../repos/users'
@@ -29,6 +31,8 @@ const MAX_RECHARGE_CENTS = 5_000_000
  */
 export const heepayRoutes: FastifyPluginAsync = async (app) => {
   const { db, repos } = app
+  /** A bound card pays and tops up only while it is in the verified user's own name. */
+  const cardRefusal = (user: UserRow, card: HeepayCardRow) => holderRefusal(repos.users, user, card.bank_owner, card.bank_idcard)
 
   app.route({
     method: ['GET', 'POST'],
@@ -61,6 +65,8 @@ export const heepayRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/bindBankCard', async (req) => {
     const user = requireUser(req)
+    // the channel binds a card to a verified identity only
+    if (user.name === '') return fail(NOT_VERIFIED)
     const params = readParams(req)
     const [rawNumber, owner, rawCard, phone] = ['bank_number', 'bank_owner', 'bank_idcard', 'bank_phone'].map((k) =>
       (params[k] ?? '').trim(),
@@ -76,9 +82,8 @@ export const heepayRoutes: FastifyPluginAsync = async (app) => {
     const card = parseIdCard(rawCard, now)
     if (card === undefined) return fail('身份证号格式不正确')
     // the channel checks holder, number, card and phone together; here the holder must be the verified user
-    if (user.name !== '' && (owner !== user.name || repos.users.idCardDigest(card) !== user.id_card_digest)) {
-      return fail('持卡人信息与实名信息不一致')
-    }
+    const refusal = holderRefusal(repos.users, user, owner, card)
+    if (refusal) return fail(refusal)
     if (repos.heepay.hasBoundNumber(user.id, number)) return fail('该银行卡已绑定')
     const outTradeNo = 'HB' + randomBytes(16).toString('hex')
     repos.heepay.createBind({
@@ -125,6 +130,10 @@ export const heepayRoutes: FastifyPluginAsync = async (app) => {
     if (order.status !== ORDER_UNPAID) return fail(closedOrderMsg(order.status, '支付'))
     const card = cardId === undefined ? undefined : repos.heepay.findOwnCard(cardId, user.id)
     if (!card) return fail('银行卡不存在')
+    const refusal = cardRefusal(user, card)
+    if (refusal) return fail(refusal)
+    const last = repos.heepay.latestPay(order.id, user.id)
+    if (last && now - last.created_at < SEND_INTERVAL_SECONDS) return fail(SENT_TOO_OFTEN)
     const smsId = repos.sms.record(card.bank_phone, app.settings.smsCode, 'pay', now)
     const htid = randomBytes(16).toString('hex')
     repos.heepay.createPay({ htid, order_id: order.id, user_id: user.id, card_id: card.id, sms_id: smsId, created_at: now })
@@ -149,7 +158,10 @@ export const heepayRoutes: FastifyPluginAsync = async (app) => {
       repos.heepay.countPayFailure(pay.id)
       return fail('验证码错误')
     }
-    if (!repos.heepay.findOwnCard(pay.card_id, user.id)) return fail('银行卡已解绑，请重新选择')
+    const card = repos.heepay.findOwnCard(pay.card_id, user.id)
+    if (!card) return fail('银行卡已解绑，请重新选择')
+    const refusal = cardRefusal(user, card)
+    if (refusal) return fail(refusal)
     if (!repos.orders.markPaid(order.id, user.id, now)) return fail('订单已支付')
     repos.holdings.issueBought(user.id, order.goods_id, order.id, now)
     repos.heepay.usePay(pay.id, now)
@@ -190,6 +202,11 @@ export const heepayRoutes: FastifyPluginAsync = async (app) => {
     const cardId = positiveInt(cardText)
     const card = cardId === undefined ? undefined : repos.heepay.findOwnCard(cardId, user.id)
     if (!card) return fail('银行卡不存在')
+    const refusal = cardRefusal(user, card)
+    if (refusal) return fail(refusal)
+    // each request makes a new top-up, so the user is sent one top-up code a minute at most
+    const last = repos.recharges.lastAskedAt(user.id)
+    if (last !== undefined && now - last < SEND_INTERVAL_SECONDS) return fail(SENT_TOO_OFTEN)
     const smsId = repos.sms.record(card.bank_phone, app.settings.smsCode, 'recharge', now)
     const htid = randomBytes(16).toString('hex')
     const oid = repos.recharges.create({
@@ -231,7 +248,10 @@ export const heepayRoutes: FastifyPluginAsync = async (app) => {
       repos.recharges.countFailure(recharge.id)
       return fail('验证码错误')
     }
-    if (!repos.heepay.findOwnCard(recharge.card_id, user.id)) return fail('银行卡已解绑，请重新选择')
+    const card = repos.heepay.findOwnCard(recharge.card_id, user.id)
+    if (!card) return fail('银行卡已解绑，请重新选择')
+    const refusal = cardRefusal(user, card)
+    if (refusal) return fail(refusal)
     if (!repos.recharges.finish(recharge.id, RECHARGE_DONE, now)) return fail('该笔充值已完成')
     repos.balances.credit(user.id, recharge.money_cents, now)
     repos.sms.markUsed(sms.id, now)

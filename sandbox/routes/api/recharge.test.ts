@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { AccountRecord, RechargeRecord } from '../../../wire/records'
+import { SEND_INTERVAL_SECONDS } from '../../lib/codes'
 import { boundCard, call, manualClock, newUser, testApp } from '../../test/helpers'
 
 const BAD_SIGN = '请求签名无效，请刷新后重试'
@@ -32,8 +33,16 @@ function payer(app: FastifyInstance, balanceCents = 0): Payer {
   return { ...user, cardId }
 }
 
-/** Asks for a top-up code the way the screen does: signed over the fields as typed and the balance text it last loaded. */
+/**
+ * Asks for a top-up code the way the screen does: signed over the fields as typed and the balance
+ * text it last loaded; a minute after any code asked for before, as the screen's countdown keeps it.
+ */
 async function sendCode(app: FastifyInstance, u: Payer, money: string, fields: { cardId?: string; account?: string } = {}) {
+  app.advanceClock(SEND_INTERVAL_SECONDS)
+  return sendCodeNow(app, u, money, fields)
+}
+
+async function sendCodeNow(app: FastifyInstance, u: Payer, money: string, fields: { cardId?: string; account?: string } = {}) {
   const cardId = fields.cardId ?? String(u.cardId)
   const account = fields.account ?? (await balanceOf(app, u.token))
   return call(app, 'POST', '/api/heepay/sendRechargeCode', { money, cardId, token: md5([money, cardId, account]) }, { token: u.token })
@@ -211,6 +220,34 @@ describe('topping up with a bound card', async () => {
     const c = await requested(app, u)
     await call(app, 'POST', '/api/heepay/cancelAuth', { cardId: u.cardId }, { token: u.token })
     expect(await confirm(app, u, c)).toEqual({ code: 0, msg: '银行卡已解绑，请重新选择' })
+    expect(await balanceOf(app, u.token)).toBe('0.00')
+  })
+
+  it('sends one top-up code a minute to a user, whatever the amount or card', async () => {
+    const u = payer(app)
+    const other = { ...u, cardId: boundCard(app, u) }
+    expect((await sendCode(app, u, '100')).code).toBe(1)
+    for (const [who, money] of [[u, '100'], [u, '200'], [other, '100']] as const) {
+      expect(await sendCodeNow(app, who, money)).toEqual({ code: 0, msg: '验证码发送过于频繁，请稍后再试' })
+    }
+    expect(app.db.prepare('SELECT COUNT(*) FROM recharges WHERE user_id = ?').pluck().get(u.id)).toBe(1)
+    clock.advance(59)
+    expect((await sendCodeNow(app, u, '100')).code).toBe(0)
+    clock.advance(1)
+    expect((await sendCodeNow(app, u, '100')).code).toBe(1)
+  })
+
+  it('refuses to top up from a card bound before verification in another name', async () => {
+    const u = newUser(app)
+    const cardId = boundCard(app, u, { owner: '王五', idcard: '1101**********0011' })
+    app.repos.users.verify(u.id, '赵六', u.card)
+    const payerU = { ...u, cardId }
+    expect(await sendCode(app, payerU, '500')).toEqual({ code: 0, msg: '持卡人信息与实名信息不一致' })
+    // a top-up asked for with it before that was checked
+    const now = Math.floor(app.now() / 1000)
+    const smsId = app.repos.sms.record(u.phone, '123456', 'recharge', now)
+    const oid = app.repos.recharges.create({ order_num: 'T' + now, user_id: u.id, card_id: cardId, money_cents: 50_000, htid: 'a'.repeat(32), sms_id: smsId, created_at: now })
+    expect(await confirm(app, u, { oid: String(oid), smsCode: '123456', money: '500', htid: 'a'.repeat(32) })).toEqual({ code: 0, msg: '持卡人信息与实名信息不一致' })
     expect(await balanceOf(app, u.token)).toBe('0.00')
   })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE, SECOND_PHONE } from '../../db/seed'
+import { maskIdCard } from '../../lib/idcard'
 import { askCode, call, clientHeaders, freshPhone, idCard, newUser, signIn, testApp, userWithPassword } from '../../test/helpers'
 
 describe('user/userInfo', async () => {
@@ -108,61 +109,65 @@ describe('user/auth', async () => {
 
 describe('user/getDrawBank and user/setDrawBank', async () => {
   const app = await testApp()
-  const full = { bank_phone: '13712345678', bank_owner: '张三', bank_idcard: '11010519491231002X', bank_name: '中国工商银行', bank_number: '6222 0212 3456 7890', bank_branch: '北京西单支行' }
+  const full = { bank_phone: '13712345678', bank_owner: '张三', bank_name: '中国工商银行', bank_number: '6222 0212 3456 7890', bank_branch: '北京西单支行' }
+  type Owner = ReturnType<typeof newUser>
+  /** A user verified as 张三, with a number of its own. */
+  const owner = () => newUser(app, { name: '张三' })
   const get = async (token: string) => call(app, 'GET', '/api/user/getDrawBank', {}, { token })
-  const set = (token: string, params: Record<string, string | number>) => call(app, 'POST', '/api/user/setDrawBank', { id: '', ...full, ...params }, { token })
+  /** Saves the card in the user's own verified name and number unless `params` say otherwise. */
+  const set = (u: Owner, params: Record<string, string | number>) =>
+    call(app, 'POST', '/api/user/setDrawBank', { id: '', ...full, bank_idcard: u.card, ...params }, { token: u.token })
 
   it('answers null while the user has no withdrawal card', async () => {
     expect(await get(newUser(app).token)).toEqual({ code: 1, msg: expect.any(String), data: null })
   })
 
   it('saves the card and gives it back, the identity number masked', async () => {
-    const { token } = newUser(app)
-    expect(await set(token, {})).toEqual({ code: 1, msg: '保存成功', data: null })
-    expect((await get(token)).data).toEqual({
-      id: expect.any(Number), ...full, bank_number: '6222021234567890', bank_idcard: '1101**********002X',
+    const u = owner()
+    expect(await set(u, {})).toEqual({ code: 1, msg: '保存成功', data: null })
+    expect((await get(u.token)).data).toEqual({
+      id: expect.any(Number), ...full, bank_number: '6222021234567890', bank_idcard: maskIdCard(u.card),
     })
   })
 
   it('keeps one card per user, whether the id is sent or not', async () => {
-    const { token } = newUser(app)
-    await set(token, {})
-    const { id } = (await get(token)).data
-    expect((await set(token, { bank_branch: '上海分行' })).code).toBe(1)
-    expect((await get(token)).data).toMatchObject({ id, bank_branch: '上海分行' })
-    expect((await set(token, { id, bank_name: '招商银行' })).code).toBe(1)
-    expect((await get(token)).data).toMatchObject({ id, bank_branch: full.bank_branch, bank_name: '招商银行' })
-    const { id: userId } = (await call(app, 'GET', '/api/user/userInfo', {}, { token })).data
-    expect(app.db.prepare('SELECT COUNT(*) FROM draw_banks WHERE user_id = ?').pluck().get(userId)).toBe(1)
+    const u = owner()
+    await set(u, {})
+    const { id } = (await get(u.token)).data
+    expect((await set(u, { bank_branch: '上海分行' })).code).toBe(1)
+    expect((await get(u.token)).data).toMatchObject({ id, bank_branch: '上海分行' })
+    expect((await set(u, { id, bank_name: '招商银行' })).code).toBe(1)
+    expect((await get(u.token)).data).toMatchObject({ id, bank_branch: full.bank_branch, bank_name: '招商银行' })
+    expect(app.db.prepare('SELECT COUNT(*) FROM draw_banks WHERE user_id = ?').pluck().get(u.id)).toBe(1)
   })
 
   it('takes back the masked number it answered, and no other mask', async () => {
-    const { token } = newUser(app)
-    await set(token, {})
-    const saved = (await get(token)).data
-    expect((await set(token, { ...saved, bank_number: saved.bank_number })).code).toBe(1)
-    expect((await get(token)).data.bank_idcard).toBe('1101**********002X')
-    expect(await set(token, { bank_idcard: '1101**********0000' })).toEqual({ code: 0, msg: '身份证号格式不正确' })
+    const u = owner()
+    await set(u, {})
+    const saved = (await get(u.token)).data
+    expect((await set(u, { ...saved, bank_number: saved.bank_number })).code).toBe(1)
+    expect((await get(u.token)).data.bank_idcard).toBe(maskIdCard(u.card))
+    expect(await set(u, { bank_idcard: '1101**********0000' })).toEqual({ code: 0, msg: '身份证号格式不正确' })
   })
 
   it('takes a card copied from the bound cards, masked number and all', async () => {
-    const user = newUser(app, { name: '张三' })
+    const u = owner()
     app.db.prepare(`INSERT INTO heepay_cards (user_id, bank_name, bank_owner, bank_number, bank_idcard, bank_phone, created_at)
-      VALUES (?, '中国农业银行', '张三', '6228480000000001', ?, '13700000001', 0)`).run(user.id, user.card.slice(0, 4) + '*'.repeat(10) + user.card.slice(-4))
-    const [copied] = (await call(app, 'GET', '/api/heepay/getBackListAll', {}, { token: user.token })).data.bankList
-    expect(await set(user.token, { ...copied, bank_branch: '城东支行' })).toMatchObject({ code: 1 })
-    expect((await get(user.token)).data).toMatchObject({ bank_number: '6228480000000001', bank_idcard: copied.bank_idcard })
+      VALUES (?, '中国农业银行', '张三', '6228480000000001', ?, '13700000001', 0)`).run(u.id, maskIdCard(u.card))
+    const [copied] = (await call(app, 'GET', '/api/heepay/getBackListAll', {}, { token: u.token })).data.bankList
+    expect(await set(u, { ...copied, bank_branch: '城东支行' })).toMatchObject({ code: 1 })
+    expect((await get(u.token)).data).toMatchObject({ bank_number: '6228480000000001', bank_idcard: copied.bank_idcard })
   })
 
   it('refuses an id that is not the user\'s own card', async () => {
-    const owner = newUser(app)
-    await set(owner.token, {})
-    const ownId = (await get(owner.token)).data.id
-    const other = newUser(app)
-    expect(await set(other.token, { id: ownId })).toEqual({ code: 0, msg: '银行卡不存在' })
-    await set(other.token, {})
-    expect(await set(other.token, { id: ownId })).toEqual({ code: 0, msg: '银行卡不存在' })
-    expect((await get(owner.token)).data).toMatchObject({ id: ownId, bank_owner: '张三' })
+    const first = owner()
+    await set(first, {})
+    const ownId = (await get(first.token)).data.id
+    const other = owner()
+    expect(await set(other, { id: ownId })).toEqual({ code: 0, msg: '银行卡不存在' })
+    await set(other, {})
+    expect(await set(other, { id: ownId })).toEqual({ code: 0, msg: '银行卡不存在' })
+    expect((await get(first.token)).data).toMatchObject({ id: ownId, bank_owner: '张三' })
   })
 
   it.each([
@@ -175,10 +180,29 @@ describe('user/getDrawBank and user/setDrawBank', async () => {
     ['a phone of 12 digits', { bank_phone: '137123456789' }, '手机号格式不正确'],
     ['a card number of 11 digits', { bank_number: '62220212345' }, '银行卡号格式不正确'],
     ['a wrong check digit', { bank_idcard: '110105194912310021' }, '身份证号格式不正确'],
+    ['another holder than the verified user', { bank_owner: '李四' }, '持卡人信息与实名信息不一致'],
+    ['another valid identity number than the verified one', { bank_idcard: '11010519491231002X' }, '持卡人信息与实名信息不一致'],
   ])('refuses %s', async (_, params, msg) => {
-    const { token } = newUser(app)
-    expect(await set(token, params)).toEqual({ code: 0, msg })
-    expect((await get(token)).data).toBeNull()
+    const u = owner()
+    expect(await set(u, params)).toEqual({ code: 0, msg })
+    expect((await get(u.token)).data).toBeNull()
+  })
+
+  it('refuses a user who has not verified yet, whatever the card', async () => {
+    const u = newUser(app)
+    expect(await set(u, {})).toEqual({ code: 0, msg: '请先实名认证' })
+    expect(await set(u, { bank_owner: '', bank_idcard: '' })).toEqual({ code: 0, msg: '请先实名认证' })
+    expect((await get(u.token)).data).toBeNull()
+  })
+
+  it('refuses the mask of a bound card in another name, saved before holders were checked', async () => {
+    const u = owner()
+    app.db.prepare(`INSERT INTO heepay_cards (user_id, bank_name, bank_owner, bank_number, bank_idcard, bank_phone, created_at)
+      VALUES (?, '中国农业银行', '李四', '6228480000000001', '3201**********1234', '13700000001', 0)`).run(u.id)
+    const [copied] = (await call(app, 'GET', '/api/heepay/getBackListAll', {}, { token: u.token })).data.bankList
+    expect(await set(u, { ...copied, bank_branch: '城东支行' })).toEqual({ code: 0, msg: '身份证号格式不正确' })
+    expect(await set(u, { ...copied, bank_owner: '张三', bank_branch: '城东支行' })).toEqual({ code: 0, msg: '身份证号格式不正确' })
+    expect((await get(u.token)).data).toBeNull()
   })
 })
 

@@ -4,7 +4,8 @@ import { requireUser } from '../../lib/auth'
 import { cardFieldsOf, isMobile, maskCardNumber, maskPhone, parseCardNumber } from '../../lib/bank'
 import { BAD_CODE, BAD_PHONE, CODE_PURPOSES, EMPTY_CODE } from '../../lib/codes'
 import { fail, ok } from '../../lib/envelope'
-import { maskIdCard, parseIdCard } from '../../lib/idcard'
+import { NOT_VERIFIED, holderRefusal } from '../../lib/holder'
+import { parseIdCard } from '../../lib/idcard'
 import { yuan } from '../../lib/money'
 import { inviteCodeOf } from '../../lib/identity'
 import { absolute, originOf } from '../../lib/origin'
@@ -97,6 +98,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   /** Saves the user's one withdrawal card; an empty `id` saves it too, so a lost id never makes a second card. */
   app.post('/setDrawBank', async (req) => {
     const user = requireUser(req)
+    if (user.name === '') return fail(NOT_VERIFIED)
     const params = readParams(req)
     const fields = {} as DrawBankFields
     for (const [key, notice] of DRAW_FIELDS) {
@@ -113,12 +115,12 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     if (id !== '' && (existing === undefined || positiveInt(id) !== existing.id)) return fail('银行卡不存在')
 
     // Identity numbers are answered masked, so a card copied from a reply comes back masked:
-    // that is accepted when it is one of the user's own masked numbers.
+    // that is accepted when it is the user's own verified number, masked.
     const card = parseIdCard(fields.bank_idcard, toSeconds(app.now()))
-    const ownMasks = [existing?.bank_idcard, user.id_card, ...app.repos.heepay.cards(user.id).map((c) => c.bank_idcard)]
-    if (card !== undefined) fields.bank_idcard = maskIdCard(card)
-    else if (!ownMasks.includes(fields.bank_idcard.toUpperCase())) return fail('身份证号格式不正确')
-    else fields.bank_idcard = fields.bank_idcard.toUpperCase()
+    if (card === undefined && fields.bank_idcard.toUpperCase() !== user.id_card) return fail('身份证号格式不正确')
+    const refusal = holderRefusal(app.repos.users, user, fields.bank_owner, card ?? fields.bank_idcard)
+    if (refusal) return fail(refusal)
+    fields.bank_idcard = user.id_card
 
     app.repos.drawBanks.save(user.id, fields, toSeconds(app.now()))
     return ok(null, '保存成功')

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { maskCardNumber, maskName, maskPhone } from '../../lib/bank'
-import { CODE_TTL_SECONDS, MAX_CODE_TRIES, sameCode } from '../../lib/codes'
+import { CODE_TTL_SECONDS, MAX_CODE_TRIES, SEND_INTERVAL_SECONDS, sameCode } from '../../lib/codes'
 import { escapeHtml } from '../../lib/html'
 import { readParams } from '../../lib/params'
 import { toSeconds } from '../../lib/time'
@@ -101,7 +101,10 @@ export const signRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { no: string } }>('/:no', async (req, reply) => {
     const bind = repos.heepay.findBind(req.params.no)
     if (!bind || bind.status !== 'pending') return refuse(reply, bind)
-    sendCode(bind, toSeconds(app.now()))
+    // shown again within the minute, the page keeps the code it sent
+    const now = toSeconds(app.now())
+    const sent = bind.sms_id === null ? undefined : repos.sms.findById(bind.sms_id)
+    if (!sent || now - sent.created_at >= SEND_INTERVAL_SECONDS) sendCode(bind, now)
     return send(reply, 200, form(bind))
   })
 

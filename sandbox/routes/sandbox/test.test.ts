@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsRow } from '../../../wire/records'
 import { DEMO_PHONE } from '../../db/seed'
+import { maskIdCard } from '../../lib/idcard'
 import { call, grant, newRelease, newUser, signIn, testApp } from '../../test/helpers'
 
 describe('test aids', () => {
@@ -120,7 +121,7 @@ describe('test aids', () => {
       const u = newUser(app, { name: '张三' })
       app.repos.drawBanks.save(u.id, {
         bank_name: '中国农业银行', bank_owner: '张三', bank_number: '6228480402564890026', bank_branch: '北京朝阳支行',
-        bank_idcard: '1101**********002X', bank_phone: u.phone,
+        bank_idcard: maskIdCard(u.card), bank_phone: u.phone,
       }, 0)
       await json('/sandbox/test/balance', { phone: u.phone, money: '100' })
       expect((await call(app, 'POST', '/api/draw/draw', { account: '30', type: '1' }, { token: u.token })).code).toBe(1)
