@@ -193,6 +193,7 @@ describe('heepay/bindBankCard refusals', async () => {
     ['a phone not starting with 1', { bank_phone: '23712345678' }, '手机号格式不正确'],
     ['a wrong check digit', { bank_idcard: '110105199003071231' }, '身份证号格式不正确'],
     ['another holder than the verified user', { bank_owner: '李四' }, '持卡人信息与实名信息不一致'],
+    ['a holder of 31 characters', { bank_owner: '名'.repeat(31) }, '真实姓名不能超过30个字'],
     ['another identity number than the verified one', { bank_idcard: idCard('11010519851111000') }, '持卡人信息与实名信息不一致'],
     ['a card already bound', { bank_number: '6228 4800 0000 0001' }, '该银行卡已绑定'],
   ])('refuses %s', async (_, fields, msg) => {

@@ -6,6 +6,7 @@ import { bankNameOf, cardFieldsOf, cardTail, isMobile, maskCardNumber, parseCard
 import { CODE_TTL_SECONDS, MAX_CODE_TRIES, SEND_INTERVAL_SECONDS, SENT_TOO_OFTEN, requestSign, sameCode } from '../../lib/codes'
 import { fail, ok } from '../../lib/envelope'
 import { NOT_VERIFIED, holderRefusal } from '../../lib/holder'
+import { TEXT_MAX, lengthRefusal } from '../../lib/limits'
 import { maskIdCard, parseIdCard } from '../../lib/idcard'
 import { cents, yuan } from '../../lib/money'
 import { orderNumber } from '../../lib/orderNum'
@@ -75,6 +76,8 @@ export const heepayRoutes: FastifyPluginAsync = async (app) => {
     if (owner === '') return fail('请输入真实姓名')
     if (rawCard === '') return fail('请输入身份证号')
     if (phone === '') return fail('请输入手机号')
+    const long = lengthRefusal(owner, TEXT_MAX.realName, '真实姓名')
+    if (long) return fail(long)
     const number = parseCardNumber(rawNumber)
     if (number === undefined) return fail('银行卡号格式不正确')
     if (!isMobile(phone)) return fail('手机号格式不正确')

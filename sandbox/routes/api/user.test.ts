@@ -78,6 +78,8 @@ describe('user/auth', async () => {
 
   it.each([
     ['both fields empty', { name: '', card: '' }, '请输入姓名'],
+    ['a name of 31 characters', { name: '名'.repeat(31), card: '11010519491231002X' }, '姓名不能超过30个字'],
+    ['a name of 20000 characters', { name: '名'.repeat(20_000), card: '11010519491231002X' }, '姓名不能超过30个字'],
     ['only blanks for a name', { name: '  ', card: '11010519491231002X' }, '请输入姓名'],
     ['no number', { name: '王五' }, '请输入本人身份证号'],
   ])('asks for what is missing: %s', async (_, params, msg) => {
@@ -181,11 +183,22 @@ describe('user/getDrawBank and user/setDrawBank', async () => {
     ['a card number of 11 digits', { bank_number: '62220212345' }, '银行卡号格式不正确'],
     ['a wrong check digit', { bank_idcard: '110105194912310021' }, '身份证号格式不正确'],
     ['another holder than the verified user', { bank_owner: '李四' }, '持卡人信息与实名信息不一致'],
+    ['a holder of 31 characters', { bank_owner: '名'.repeat(31) }, '真实姓名不能超过30个字'],
+    ['a bank of 31 characters', { bank_name: '银'.repeat(31) }, '开户银行不能超过30个字'],
+    ['a branch of 51 characters', { bank_branch: '支'.repeat(51) }, '开户支行不能超过50个字'],
     ['another valid identity number than the verified one', { bank_idcard: '11010519491231002X' }, '持卡人信息与实名信息不一致'],
   ])('refuses %s', async (_, params, msg) => {
     const u = owner()
     expect(await set(u, params)).toEqual({ code: 0, msg })
     expect((await get(u.token)).data).toBeNull()
+  })
+
+  it('takes a name, a bank and a branch as long as their limits, counting characters not code units', async () => {
+    const u = newUser(app)
+    const name = '𠀀'.repeat(30)
+    expect((await call(app, 'POST', '/api/user/auth', { name, card: u.card }, { token: u.token })).code).toBe(1)
+    expect(await set(u, { bank_owner: name, bank_name: '银'.repeat(30), bank_branch: '支'.repeat(50) })).toMatchObject({ code: 1 })
+    expect((await get(u.token)).data).toMatchObject({ bank_owner: name, bank_name: '银'.repeat(30), bank_branch: '支'.repeat(50) })
   })
 
   it('refuses a user who has not verified yet, whatever the card', async () => {

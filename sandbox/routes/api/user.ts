@@ -5,6 +5,7 @@ import { cardFieldsOf, isMobile, maskCardNumber, maskPhone, parseCardNumber } fr
 import { BAD_CODE, BAD_PHONE, CODE_PURPOSES, EMPTY_CODE } from '../../lib/codes'
 import { fail, ok } from '../../lib/envelope'
 import { NOT_VERIFIED, holderRefusal } from '../../lib/holder'
+import { TEXT_MAX, charCount, lengthRefusal } from '../../lib/limits'
 import { parseIdCard } from '../../lib/idcard'
 import { yuan } from '../../lib/money'
 import { inviteCodeOf } from '../../lib/identity'
@@ -33,9 +34,6 @@ export function presentUser(user: UserRow, origin: string): UserInfo {
 
 const isUniqueViolation = (err: unknown) => (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 
-const NICKNAME_MAX = 20
-const ADDRESS_NAME_MAX = 20
-const ADDRESS_MAX = 100
 
 /** The invitation poster's background, drawn by the sandbox. */
 const POSTER_PATH = '/sandbox/img/poster.svg'
@@ -70,6 +68,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const rawCard = (params.card ?? '').trim()
     if (user.name !== '') return fail('已完成实名认证')
     if (name === '') return fail('请输入姓名')
+    const long = lengthRefusal(name, TEXT_MAX.realName, '姓名')
+    if (long) return fail(long)
     if (rawCard === '') return fail('请输入本人身份证号')
     const card = parseIdCard(rawCard, toSeconds(app.now()))
     if (card === undefined) return fail('身份证号格式不正确')
@@ -105,6 +105,11 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       fields[key] = (params[key] ?? '').trim()
       if (fields[key] === '') return fail(notice)
     }
+    const long =
+      lengthRefusal(fields.bank_owner, TEXT_MAX.realName, '真实姓名') ??
+      lengthRefusal(fields.bank_name, TEXT_MAX.bankName, '开户银行') ??
+      lengthRefusal(fields.bank_branch, TEXT_MAX.bankBranch, '开户支行')
+    if (long) return fail(long)
     if (!isMobile(fields.bank_phone)) return fail('手机号格式不正确')
     const number = parseCardNumber(fields.bank_number)
     if (number === undefined) return fail('银行卡号格式不正确')
@@ -153,7 +158,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(req)
     const nickName = (readParams(req).nick_name ?? '').trim()
     if (nickName === '') return fail('请输入昵称')
-    if ([...nickName].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
+    const long = lengthRefusal(nickName, TEXT_MAX.nickname, '昵称')
+    if (long) return fail(long)
     repos.users.setNickname(user.id, nickName)
     return ok(null, '修改成功')
   })
@@ -203,7 +209,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     if (fields.address === '') return fail('请输入收货地址')
     if (fields.phone === '') return fail('请输入联系电话')
     if (!/^\d{11}$/.test(fields.phone)) return fail('请输入正确的联系电话')
-    if ([...fields.name].length > ADDRESS_NAME_MAX || [...fields.address].length > ADDRESS_MAX) return fail('收货信息过长')
+    if (charCount(fields.name) > TEXT_MAX.addressName || charCount(fields.address) > TEXT_MAX.address) return fail('收货信息过长')
     repos.addresses.save(user.id, fields, toSeconds(app.now()))
     return ok(null, '保存成功')
   })

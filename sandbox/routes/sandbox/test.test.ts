@@ -55,6 +55,7 @@ describe('test aids', () => {
 
     it.each([
       [{ start_in: 0, stock: 1, price: '1' }, '请输入名称'],
+      [{ name: '名'.repeat(41), start_in: 0, stock: 1, price: '1' }, '名称不能超过40个字'],
       [{ name: 'x', start_in: '1.5', stock: 1, price: '1' }, 'start_in 须为整数秒'],
       [{ name: 'x', start_in: 60, end_in: 60, stock: 1, price: '1' }, 'end_in 须为大于 start_in 的整数秒'],
       [{ name: 'x', stock: 0, price: '1' }, 'stock 须为正整数'],
@@ -180,6 +181,7 @@ describe('test aids', () => {
         ['/sandbox/test/realmPrice', { id: 1, price: '1.00001' }, 'price 须为正的元，至多四位小数'],
         ['/sandbox/test/realmPrice', { id: 1, price: '128' }, 'price 须低于 128.00（一次至多分叉一次）'],
         ['/sandbox/test/realmItems', { price: '1' }, '请输入名称'],
+        ['/sandbox/test/realmItems', { name: '名'.repeat(41), price: '1' }, '名称不能超过40个字'],
         ['/sandbox/test/realmItems', { name: 'x', price: '' }, 'price 须为正的元，至多四位小数'],
         ['/sandbox/test/realmItems', { name: 'x', price: '1', split_num: 3 }, 'split_num 须为 2、5 或 10'],
         ['/sandbox/test/realmItems', { name: 'x', price: '1', split_at: '1' }, 'split_at 须高于 price'],
@@ -200,6 +202,7 @@ describe('test aids', () => {
       [{ status: 0 }, 'status 须为 1（通过）或 2（拒绝）'],
       [{ status: 2 }, '请输入拒绝原因'],
       [{ status: 2, refuse: '  ' }, '请输入拒绝原因'],
+      [{ status: 2, refuse: '因'.repeat(101) }, '拒绝原因不能超过100个字'],
     ])('refuses the decision %j', async (payload, msg) => {
       const { u, orderNum } = await pending()
       expect(await json('/sandbox/test/reviewDraw', { order_num: orderNum, ...payload })).toEqual({ code: 0, msg })

@@ -3,6 +3,7 @@ import { isMobile } from '../../lib/bank'
 import { fail, ok } from '../../lib/envelope'
 import { escapeHtml } from '../../lib/html'
 import { defaultNickName, newIdentity } from '../../lib/identity'
+import { TEXT_MAX, lengthRefusal } from '../../lib/limits'
 import { e4Text, parseE4 } from '../../lib/decimal'
 import { cents, yuan } from '../../lib/money'
 import { ORIGIN_MARK } from '../../lib/origin'
@@ -65,6 +66,8 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
     const xgstatus = params.xgstatus === undefined || params.xgstatus === '' ? 5 : wholeInt(params.xgstatus)
     const endIn = params.end_in === undefined || params.end_in === '' ? (startIn ?? 0) + 7 * DAY : wholeInt(params.end_in)
     if (name === '') return fail('请输入名称')
+    const long = lengthRefusal(name, TEXT_MAX.testName, '名称')
+    if (long) return fail(long)
     if (startIn === undefined) return fail('start_in 须为整数秒')
     if (endIn === undefined || endIn <= startIn) return fail('end_in 须为大于 start_in 的整数秒')
     if (stock === undefined) return fail('stock 须为正整数')
@@ -137,6 +140,8 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
     const nowNum = wholeInt(params.now_num || '1000')
     const oneBuy = positiveInt(params.one_buy_num || '100')
     if (name === '') return fail('请输入名称')
+    const long = lengthRefusal(name, TEXT_MAX.testName, '名称')
+    if (long) return fail(long)
     if (startIn === undefined) return fail('start_in 须为整数秒')
     if (price === undefined || price === 0) return fail('price 须为正的元，至多四位小数')
     if (splitNum !== 2 && splitNum !== 5 && splitNum !== 10) return fail('split_num 须为 2、5 或 10')
@@ -192,6 +197,8 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
     if (!withdrawal) return fail('提现记录不存在')
     if (status !== String(DRAW_APPROVED) && status !== String(DRAW_REFUSED)) return fail('status 须为 1（通过）或 2（拒绝）')
     if (status === String(DRAW_REFUSED) && refuse === '') return fail('请输入拒绝原因')
+    const long = lengthRefusal(refuse, TEXT_MAX.refuse, '拒绝原因')
+    if (long) return fail(long)
     const decision: Decision = status === String(DRAW_APPROVED) ? { status: DRAW_APPROVED } : { status: DRAW_REFUSED, refuse }
     if (!repos.withdrawals.decide(withdrawal, decision, toSeconds(app.now()))) return fail('该笔提现已审核')
     return ok({ order_num: withdrawal.order_num, status: decision.status }, '审核完成')
