@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { eventually, newApp, paramsOf, topPath as top, useBrowser } from './browser'
-import { advanceSandbox, callApi, identityNumber, newUser, verifiedWithCard } from './sandboxAids'
+import { advanceSandbox, callApi, newUser, verifiedWithCard } from './sandboxAids'
 
 useBrowser()
 
@@ -17,10 +17,11 @@ async function balanceOf(token: string): Promise<string> {
   return (await callApi<{ data: Array<{ account: string }> }>('account/account', {}, token)).data[1].account
 }
 
-/** Saves the user's withdrawal card. */
+/** Saves the user's withdrawal card, in the verified holder's name and number as its bound card has them. */
 async function setDrawCard(token: string, holder: string, phone: string, number: string): Promise<void> {
+  const bound = await callApi<{ data: { bankList: Array<{ bank_idcard: string }> } }>('heepay/getBackListAll', {}, token)
   const reply = await callApi('user/setDrawBank', {
-    id: '', bank_phone: phone, bank_owner: holder, bank_idcard: identityNumber(), bank_name: '中国农业银行', bank_number: number, bank_branch: '北京朝阳支行',
+    id: '', bank_phone: phone, bank_owner: holder, bank_idcard: bound.data.bankList[0].bank_idcard, bank_name: '中国农业银行', bank_number: number, bank_branch: '北京朝阳支行',
   }, token)
   if (reply.code !== 1) throw new Error(`withdrawal card: ${reply.msg}`)
 }
