@@ -160,6 +160,14 @@ describe('pool/pay', async () => {
     expect(await ordersOf(app, u)).toEqual([])
   })
 
+  it('keeps only the limit of the order\'s kind, whatever the other one is', async () => {
+    const u = trader(app)
+    const buyId = await placed(pay(app, u, { ...good, minMoney: '9'.repeat(100_000) }))
+    const recycleId = await placed(pay(app, u, { ...good, type: 2, maxMoney: '9'.repeat(100_000), minMoney: '1' }))
+    expect(app.repos.realm.order(buyId)).toMatchObject({ max_money: '100', min_money: '' })
+    expect(app.repos.realm.order(recycleId)).toMatchObject({ max_money: '', min_money: '1' })
+  })
+
   it('takes a highest spend of 32 characters, and a buy of a cent or more at a price below one', async () => {
     const u = trader(app)
     expect((await pay(app, u, { ...good, maxMoney: '100.' + '0'.repeat(28) })).code).toBe(1)

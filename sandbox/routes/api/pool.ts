@@ -218,7 +218,9 @@ export const poolRoutes: FastifyPluginAsync = async (app) => {
     if (type === String(BUY) && units > item.one_buy_num) return fail('单次购买数量超限')
     // a cost rounds up to the cent, so a buy worth less than one would be charged more than it is worth
     if (type === String(BUY) && buyUnderCent(units, item.price_e4, item.rate_h - item.discount_h)) return fail(BUY_UNDER_CENT)
-    const id = app.realm.place(user.id, item.id, Number(type), units, maxMoney.trim(), minMoney.trim(), at)
+    // only the limit of the order's kind is kept: the other is signed over but may be of any length
+    const isBuy = type === String(BUY)
+    const id = app.realm.place(user.id, item.id, Number(type), units, isBuy ? maxMoney.trim() : '', isBuy ? '' : minMoney.trim(), at)
     if (id === undefined) return fail(UNKNOWN_ITEM)
     return ok({ id }, '提交成功')
   })
