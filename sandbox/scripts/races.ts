@@ -211,7 +211,7 @@ try {
   check('realm', 'orders still in progress', 0, scalar('SELECT COUNT(*) FROM realm_orders WHERE item_id = ? AND status = 3', item))
   check('realm', 'units: held + market − (bought + granted)', 0,
     scalar('SELECT COALESCE(SUM(units), 0) FROM realm_holdings WHERE item_id = ?', item) + scalar('SELECT now_num FROM realm_items WHERE id = ?', item) - (units + held))
-  check('realm', 'commissions, one per filled order at most', 0,
+  check('realm', 'commissions of orders not filled', 0,
     scalar('SELECT COUNT(*) FROM realm_rewards r JOIN realm_orders o ON o.id = r.order_id WHERE o.status <> 0'))
 
   // --- giving one holding to many recipients --------------------------------------------------
