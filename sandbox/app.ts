@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { DB } from './db/open'
 import { ownOrigin } from './lib/origin'
+import { useTimeZone } from './lib/time'
 import { http } from './plugins/http'
 import { store } from './plugins/store'
 import type { Repos } from './repos'
@@ -61,6 +62,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     requestTimeout: 30_000,
   })
   app.decorate('settings', settings)
+  useTimeZone(settings.timeZone)
   app.decorate('ownOrigin', ownOrigin(settings.publicUrl, settings.host, settings.port))
   const clock = opts.now ?? Date.now
   let offsetMs = 0

@@ -1,4 +1,5 @@
 import { cents } from './lib/money'
+import { DEFAULT_TIME_ZONE } from './lib/time'
 
 /** Settings of the sandbox, read from the environment once at start. */
 export interface Settings {
@@ -191,6 +192,6 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionMax: whole(env, 'SANDBOX_SESSION_MAX', 20, 1, 10_000),
     corsOrigins: origins(env, 'SANDBOX_CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
     publicUrl: webAddress(env, 'SANDBOX_PUBLIC_URL'),
-    timeZone: timeZone(env, 'SANDBOX_TIME_ZONE', 'Asia/Shanghai'),
+    timeZone: timeZone(env, 'SANDBOX_TIME_ZONE', DEFAULT_TIME_ZONE),
   }
 }

@@ -9,6 +9,7 @@ import { ORIGIN_MARK } from '../../lib/origin'
 import { hashPassword } from '../../lib/password'
 import { positiveInt, readParams, wholeInt } from '../../lib/params'
 import { formatTime, toSeconds } from '../../lib/time'
+import { privateOnly } from '../../lib/private'
 import { SOURCE_GRANTED } from '../../repos/holdings'
 import { noPhone } from '../../repos/users'
 import { createRealmItem } from '../../repos/realmMarket'
@@ -25,6 +26,7 @@ const MAX_REALM_UNITS = 1_000_000
  */
 export const testRoutes: FastifyPluginAsync = async (app) => {
   const { db, repos } = app
+  app.addHook('onRequest', privateOnly)
 
   app.post('/users', async (req) => {
     const { phone = '', password = '' } = readParams(req)
