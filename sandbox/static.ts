@@ -63,6 +63,8 @@ export async function resolveStatic(root: string, urlPath: string): Promise<stri
  *   Vant set;
  * - pictures from the sandbox (its own address may differ from the page's name for it, e.g.
  *   localhost against 127.0.0.1), data: pictures (the QR code of the invitation poster) and blob:;
+ * - fonts: Vant's icon font is inline, and its rule names copies on Vant's font host after it,
+ *   which the browser may still ask for;
  * - the API on the same sandbox;
  * - frames: the sandbox's signing page, and the web view, which opens any http or https address.
  * No page may frame the app itself.
@@ -75,7 +77,7 @@ export function appContentSecurityPolicy(ownOrigin: string): string {
     "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${self} data: blob:`,
-    "font-src 'self' data:",
+    "font-src 'self' data: at.alicdn.com",
     `connect-src ${self}`,
     'frame-src http: https:',
     "manifest-src 'self'",
