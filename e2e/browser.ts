@@ -100,6 +100,9 @@ function recordNotices(): void {
  */
 function reportPolicyViolations(): void {
   document.addEventListener('securitypolicyviolation', (e) => {
+    // Event-handler attributes are what the policy is there to stop: the app sets none, and only
+    // server markup (hostile notices) and the sanitiser's own probe of such markup carry them.
+    if (e.effectiveDirective === 'script-src-attr') return
     const report = (window as unknown as { __policyViolation?: (text: string) => void }).__policyViolation
     report?.(`CSP violation in ${location.href}: ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'}${e.sample ? ` "${e.sample}"` : ''}`)
   })

@@ -10,14 +10,13 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { DEMO_PHONE } from '../db/seed'
 import { idCardCheckChar } from '../lib/idcard'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
-const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs')
 const PORT = Number(process.env.FAULTS_PORT || 8790)
 const folder = mkdtempSync(join(tmpdir(), 'sandbox-faults-'))
 const failures: string[] = []
@@ -31,7 +30,8 @@ interface Server {
 }
 
 function startServer(db: string, port: number, env: Record<string, string> = {}): Server {
-  const child = spawn(process.execPath, [TSX, join(ROOT, 'sandbox', 'main.ts')], {
+  // the server itself, not a wrapper process: kill -9 must hit the process that writes
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'sandbox', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env, HOST: '127.0.0.1', PORT: String(port), SANDBOX_DB: db, SANDBOX_TEST_ROUTES: '1',
@@ -68,7 +68,7 @@ interface Reply {
   status: number
   code?: number
   msg?: string
-  data?: any
+  data?: { app_token?: string }
 }
 
 async function post(origin: string, path: string, params: Record<string, string | number>, token = ''): Promise<Reply> {
@@ -187,6 +187,16 @@ async function twoProcesses(seconds: number, clients: number): Promise<void> {
   await b.ready
   const origins = [a.origin, b.origin]
   const tokens = await Promise.all(Array.from({ length: clients }, (_, i) => drawingUser(origins[i % 2], i + 1)))
+  const moneyIn = (file: string) => {
+    // what users hold and hold back, and what approved withdrawals took out: the same before and after
+    const store = new Database(file, { readonly: true })
+    const cents = store.prepare(`
+      SELECT COALESCE((SELECT SUM(balance_cents + frozen_cents) FROM balances), 0)
+           + COALESCE((SELECT SUM(money_cents) FROM withdrawals WHERE status = 1), 0)`).pluck().get() as number
+    store.close()
+    return cents
+  }
+  const before = moneyIn(db)
   const statuses = new Map<number, number>()
   let requests = 0
   const end = Date.now() + seconds * 1000
@@ -198,7 +208,7 @@ async function twoProcesses(seconds: number, clients: number): Promise<void> {
         const replies = await Promise.all([
           post(origin, 'api/draw/draw', { account: '10', type: 1 }, token),
           post(origin, 'api/draw/drawList', { status: 0, page: 1, pagesize: 10 }, token),
-          post(origin, 'api/pool/goodsList', { page: 1, pagesize: 10 }, token),
+          post(origin, 'api/pool/getGoodsList', { page: 1, pagesize: 10 }, token),
           post(origin, 'api/account/account', {}, token),
           post(origin, 'api/user/userInfo', {}, token),
         ])
@@ -210,19 +220,18 @@ async function twoProcesses(seconds: number, clients: number): Promise<void> {
     }),
   )
   await Promise.all([stop(a), stop(b)])
+  const drift = moneyIn(db) - before
   const store = new Database(db, { readonly: true })
-  const drift = store.prepare(`
-    SELECT COALESCE(SUM(b.balance_cents + b.frozen_cents), 0) + COALESCE((SELECT SUM(money_cents) FROM withdrawals WHERE status = 1), 0)
-    FROM balances b`).pluck().get() as number
   const pending = store.prepare('SELECT COUNT(*) FROM withdrawals WHERE status = 0').pluck().get()
   const approved = store.prepare('SELECT COUNT(*) FROM withdrawals WHERE status = 1').pluck().get()
   store.close()
   const errors = statuses.get(500) ?? 0
   console.log(
     `two processes on one store, ${clients} clients for ${seconds} s: ${requests} requests, ${errors} answered 500 ` +
-      `(${[...statuses].map(([s, n]) => `${s}: ${n}`).join(', ')}); withdrawals approved ${approved}, still under review ${pending}; money in the store ${(drift / 100).toFixed(2)}`,
+      `(${[...statuses].map(([s, n]) => `${s}: ${n}`).join(', ')}); withdrawals approved ${approved}, still under review ${pending}; drift of the money ${(drift / 100).toFixed(2)}`,
   )
   if (errors > 0) failures.push(`${errors} requests answered 500 with two processes`)
+  if (drift !== 0) failures.push(`the money drifted by ${drift} cents with two processes`)
 }
 
 async function homeListLoad(levels: number[], seconds: number): Promise<void> {
