@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { eventually, HOME, newApp, operation, origin, paramsOf, useBrowser, type App, topPath as top } from './browser'
-import { advanceSandbox, callApi, freshPhone, newUser, tokenOf } from './sandboxAids'
+import { advanceSandbox, callApi, freshPhone, newUser, tokenOf, userWithoutPhone } from './sandboxAids'
 
 useBrowser()
 
@@ -201,8 +201,8 @@ describe('settings', () => {
 
 describe('phone binding', () => {
   test('a reply asking for a bound number opens phone binding; the number is bound with a code and the screen below comes back', async () => {
-    const user = await newUser()
-    const token = await tokenOf(user)
+    // binding is for an account without a number; one that has a number keeps it
+    const { token, password } = await userWithoutPhone()
     const app = await newApp({ token })
     // The server asks for a bound number once: the holdings of the Me screen.
     await app.page.route(
@@ -228,6 +228,7 @@ describe('phone binding', () => {
     expect((await stored(app)).phone).toBe(phone)
     const info = await callApi<{ data: { phone: string } }>('user/userInfo', {}, token)
     expect(info.data.phone).toBe(phone)
+    expect(await tokenOf({ phone, password })).not.toBe('')
     await expectNoSecretsKept(app, [SMS_CODE])
     expect(app.errors).toEqual([])
   })

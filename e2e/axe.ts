@@ -52,7 +52,8 @@ export async function settled(page: Page): Promise<void> {
  * and are left out.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  if (!(await page.evaluate(() => Boolean(window.axe)))) await page.addScriptTag({ content: axeSource })
+  // evaluated by the test's own channel: the app's policy allows no inline script tag, rightly
+  if (!(await page.evaluate(() => Boolean(window.axe)))) await page.evaluate(`${axeSource}\n;undefined`)
   const findings = await page.evaluate(async () => {
     const results = await window.axe!.run(document, { resultTypes: ['violations'], iframes: false })
     return results.violations.map((v) => ({

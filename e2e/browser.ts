@@ -49,7 +49,7 @@ export function gate(): { promise: Promise<void>; open: () => void } {
 export interface App {
   page: Page
   context: BrowserContext
-  /** Uncaught errors of the page, in order. Every test ends expecting none. */
+  /** Uncaught errors of the page and policy violations of any of its frames, in order. Every test ends expecting none. */
   errors: string[]
   /** Requests the page sent to the API, in order. */
   apiRequests: Request[]
@@ -94,6 +94,20 @@ function recordNotices(): void {
   }).observe(document, { childList: true, subtree: true })
 }
 
+/**
+ * Reports every content-security-policy violation of a frame (the app, the signing page, a web
+ * view's page) to `report`, so that it ends up among the page's errors: no road may trip the policy.
+ */
+function reportPolicyViolations(): void {
+  document.addEventListener('securitypolicyviolation', (e) => {
+    // Event-handler attributes are what the policy is there to stop: the app sets none, and only
+    // server markup (hostile notices) and the sanitiser's own probe of such markup carry them.
+    if (e.effectiveDirective === 'script-src-attr') return
+    const report = (window as unknown as { __policyViolation?: (text: string) => void }).__policyViolation
+    report?.(`CSP violation in ${location.href}: ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'}${e.sample ? ` "${e.sample}"` : ''}`)
+  })
+}
+
 let browser: Browser | undefined
 const open: BrowserContext[] = []
 
@@ -120,6 +134,11 @@ export async function newApp(options: { token?: string } = {}): Promise<App> {
   open.push(context)
   context.setDefaultTimeout(WAIT_MS)
   await context.addInitScript(recordNotices)
+  const errors: string[] = []
+  await context.exposeBinding('__policyViolation', (_source, text: string) => {
+    errors.push(text)
+  })
+  await context.addInitScript(reportPolicyViolations)
   if (options.token !== undefined) {
     // Not in embedded pages: the signing page is sandboxed and has no storage.
     await context.addInitScript((value) => {
@@ -127,7 +146,6 @@ export async function newApp(options: { token?: string } = {}): Promise<App> {
     }, options.token)
   }
   const page = await context.newPage()
-  const errors: string[] = []
   const apiRequests: Request[] = []
   page.on('pageerror', (error) => errors.push(error.stack ?? error.message))
   page.on('request', (request) => {

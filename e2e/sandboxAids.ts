@@ -40,6 +40,14 @@ export async function newUser(): Promise<{ phone: string; password: string }> {
   return { phone, password }
 }
 
+/** A new account without a number, as only phone binding completes, and its session token; password "123456". */
+export async function userWithoutPhone(): Promise<{ password: string; token: string }> {
+  const password = '123456'
+  const reply = await postForm<{ code: number; msg: string; data: { app_token: string } }>('sandbox/test/usersWithoutPhone', { password })
+  if (reply.code !== 1) throw new Error(`test user without a number: ${reply.msg}`)
+  return { password, token: reply.data.app_token }
+}
+
 /** A new release opening `startIn` seconds from the sandbox's now; gives its id. */
 export async function newRelease(options: { name: string; startIn: number; stock?: number; price?: string }): Promise<number> {
   const reply = await postForm<{ code: number; msg: string; data: { id: number } }>('sandbox/test/releases', {

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { DB } from './db/open'
+import { ownOrigin } from './lib/origin'
+import { useTimeZone } from './lib/time'
 import { http } from './plugins/http'
 import { store } from './plugins/store'
 import type { Repos } from './repos'
@@ -36,6 +38,8 @@ declare module 'fastify' {
     repos: Repos
     /** The realm market's engine: its sweep decides due orders and moves prices on the sandbox clock. */
     realm: RealmMarket
+    /** The sandbox's own origin, for absolute addresses in replies; the entry sets it again once it listens. */
+    ownOrigin: string
   }
 }
 
@@ -58,6 +62,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     requestTimeout: 30_000,
   })
   app.decorate('settings', settings)
+  useTimeZone(settings.timeZone)
+  app.decorate('ownOrigin', ownOrigin(settings.publicUrl, settings.host, settings.port))
   const clock = opts.now ?? Date.now
   let offsetMs = 0
   app.decorate('now', () => clock() + offsetMs)

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { DEMO_PHONE, SECOND_PHONE } from './db/seed'
+import { ownOrigin } from './lib/origin'
 import { toSeconds } from './lib/time'
 import { loadSettings, type Settings } from './settings'
 import { exitOnStartFailure, startLines } from './startup'
@@ -31,6 +32,7 @@ try {
 
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
+  app.ownOrigin = ownOrigin(settings.publicUrl, settings.host, port, networkAddresses())
   const { users } = app.repos
   const demoUsers = [DEMO_PHONE, SECOND_PHONE].map((phone) => {
     const user = users.findByPhone(phone)

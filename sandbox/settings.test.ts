@@ -25,7 +25,26 @@ describe('loadSettings', () => {
       realmTickSec: 10,
       realmFillSec: 3,
       realmOrderTimeoutSec: 60,
+      aidsOnNetwork: false,
+      loginMaxFailures: 5,
+      loginLockMin: 15,
+      sessionMax: 20,
+      corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173', 'capacitor://localhost', 'https://localhost'],
+      publicUrl: '',
+      timeZone: 'Asia/Shanghai',
     })
+  })
+
+  it.each([
+    ['http://192.168.1.5:5173, capacitor://localhost', ['http://192.168.1.5:5173', 'capacitor://localhost']],
+    ['HTTP://Phone.Test:5173/', ['http://phone.test:5173']],
+    ['none', []],
+  ])('reads SANDBOX_CORS_ORIGINS=%s', (value, origins) => {
+    expect(loadSettings({ SANDBOX_CORS_ORIGINS: value }).corsOrigins).toEqual(origins)
+  })
+
+  it('reads the time zone and the public address', () => {
+    expect(loadSettings({ SANDBOX_TIME_ZONE: 'UTC', SANDBOX_PUBLIC_URL: 'http://192.168.1.5:8787' })).toMatchObject({ timeZone: 'UTC', publicUrl: 'http://192.168.1.5:8787' })
   })
 
   it('treats empty values as unset', () => {
@@ -99,6 +118,14 @@ describe('loadSettings', () => {
     ['SANDBOX_REALM_TICK_SEC', '86401'],
     ['SANDBOX_REALM_FILL_SEC', '-3'],
     ['SANDBOX_REALM_ORDER_TIMEOUT_SEC', 'soon'],
+    ['SANDBOX_LOGIN_MAX_FAILURES', '0'],
+    ['SANDBOX_LOGIN_LOCK_MIN', 'a while'],
+    ['SANDBOX_SESSION_MAX', '0'],
+    ['SANDBOX_CORS_ORIGINS', '*'],
+    ['SANDBOX_CORS_ORIGINS', 'http://localhost:5173/app'],
+    ['SANDBOX_PUBLIC_URL', 'ftp://x.test'],
+    ['SANDBOX_TIME_ZONE', 'Mars/Olympus'],
+    ['SANDBOX_AIDS_ON_NETWORK', 'yes'],
   ])('refuses %s=%s naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -1,4 +1,5 @@
 import { cents } from './lib/money'
+import { DEFAULT_TIME_ZONE } from './lib/time'
 
 /** Settings of the sandbox, read from the environment once at start. */
 export interface Settings {
@@ -48,6 +49,20 @@ export interface Settings {
   realmOrderTimeoutSec: number
   /** `SANDBOX_TEST_ROUTES`: 1 adds the unauthenticated routes under /sandbox/test/ that end-to-end tests drive. */
   testRoutes: boolean
+  /** `SANDBOX_AIDS_ON_NETWORK`: 1 lets the test aids and the SMS inbox answer when `host` is not a loopback address. */
+  aidsOnNetwork: boolean
+  /** `SANDBOX_LOGIN_MAX_FAILURES`: wrong log-ins per number, and per client address, before log-in is locked. */
+  loginMaxFailures: number
+  /** `SANDBOX_LOGIN_LOCK_MIN`: minutes of the window the failures are counted in, and of the lock. */
+  loginLockMin: number
+  /** `SANDBOX_SESSION_MAX`: live sessions per user; a new log-in ends the oldest beyond it. */
+  sessionMax: number
+  /** `SANDBOX_CORS_ORIGINS`: origins of pages served elsewhere that may call the API from a browser. */
+  corsOrigins: string[]
+  /** `SANDBOX_PUBLIC_URL`: the sandbox's own address in picture and page links; empty means the address it listens on. */
+  publicUrl: string
+  /** `SANDBOX_TIME_ZONE`: the zone of every time the sandbox writes as text, and of its days. */
+  timeZone: string
 }
 
 type Env = Record<string, string | undefined>
@@ -98,6 +113,34 @@ function webAddress(env: Env, name: string): string {
   return value
 }
 
+/** Origins the `npm run dev` server and the native shell's web view load the app from. */
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'capacitor://localhost', 'https://localhost']
+
+/** A list of origins separated by commas or blanks; "none" for none at all. */
+function origins(env: Env, name: string, fallback: string[]): string[] {
+  const value = (env[name] ?? '').trim()
+  if (value === '') return fallback
+  if (value === 'none') return []
+  return value.split(/[\s,]+/).filter((o) => o !== '').map((o) => {
+    const origin = o.replace(/\/$/, '').toLowerCase()
+    // scheme, host and port only, as a browser sends it in the Origin header
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#@]+$/.test(origin)) {
+      throw new SettingError(`${name} must list origins such as http://localhost:5173, separated by commas, not "${o}"`)
+    }
+    return origin
+  })
+}
+
+/** An IANA time zone name that this Node knows. */
+function timeZone(env: Env, name: string, fallback: string): string {
+  const value = (env[name] ?? '').trim() || fallback
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone
+  } catch {
+    throw new SettingError(`${name} must be a time zone name such as Asia/Shanghai, not "${value}"`)
+  }
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const value = env[name]
   if (value === undefined || value === '') return fallback
@@ -143,5 +186,12 @@ export function loadSettings(env: Env = process.env): Settings {
     realmFillSec: whole(env, 'SANDBOX_REALM_FILL_SEC', 3, 0, 86400),
     realmOrderTimeoutSec: whole(env, 'SANDBOX_REALM_ORDER_TIMEOUT_SEC', 60, 0, 7 * 86400),
     testRoutes: flag(env, 'SANDBOX_TEST_ROUTES', false),
+    aidsOnNetwork: flag(env, 'SANDBOX_AIDS_ON_NETWORK', false),
+    loginMaxFailures: whole(env, 'SANDBOX_LOGIN_MAX_FAILURES', 5, 1, 1_000_000),
+    loginLockMin: whole(env, 'SANDBOX_LOGIN_LOCK_MIN', 15, 1, 7 * 24 * 60),
+    sessionMax: whole(env, 'SANDBOX_SESSION_MAX', 20, 1, 10_000),
+    corsOrigins: origins(env, 'SANDBOX_CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
+    publicUrl: webAddress(env, 'SANDBOX_PUBLIC_URL'),
+    timeZone: timeZone(env, 'SANDBOX_TIME_ZONE', DEFAULT_TIME_ZONE),
   }
 }

@@ -2,14 +2,12 @@
 import { DEMO_PHONE, SECOND_PHONE } from './db/seed'
 import { SEED_WALLET } from './db/seed-me'
 import { StoreError } from './db/migrate'
+import { isWildcardHost, urlHost } from './lib/origin'
 import { SettingError, type Settings } from './settings'
 
 /** Identity numbers the real-name check accepts; each verifies one account only. */
 export const SAMPLE_ID_CARDS = ['11010519491231002X', '110101199003070011'] as const
 
-const WILDCARD_HOSTS = ['0.0.0.0', '::', '[::]']
-
-const urlHost = (host: string) => (host.includes(':') && !host.startsWith('[') ? `[${host}]` : host)
 
 export interface StartInfo {
   settings: Settings
@@ -41,7 +39,7 @@ const DEMO_NOTES: Record<string, string> = {
 
 /** The lines printed once the sandbox listens: where it is, and what a newcomer needs to log in and buy. */
 export function startLines({ settings, port, servedApp, distDir, networkAddresses, demoUsers }: StartInfo): string[] {
-  const wildcard = WILDCARD_HOSTS.includes(settings.host)
+  const wildcard = isWildcardHost(settings.host)
   const origin = `http://${wildcard ? '127.0.0.1' : urlHost(settings.host)}:${port}/`
   // The values of changed secrets stay out of the terminal.
   const password = settings.demoPassword === '123456' ? '123456' : '(SANDBOX_DEMO_PASSWORD)'

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { staticFiles } from './static'
-import { testApp } from './test/helpers'
+import { TEST_ORIGIN, testApp } from './test/helpers'
 
 describe('serving the built web app', async () => {
   const base = mkdtempSync(join(tmpdir(), 'sandbox-static-'))
@@ -50,6 +50,24 @@ describe('serving the built web app', async () => {
     expect([400, 404]).toContain(res.statusCode)
     expect(res.body).not.toContain('TOP SECRET')
     expect(res.body).not.toContain('HIDDEN')
+  })
+
+  it('gives the app a policy that keeps it to what it loads, frames it nowhere and tells other sites no address', async () => {
+    const res = await get('/')
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy']).split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+    )
+    expect(policy).toMatchObject({
+      'script-src': "'self'",
+      'worker-src': "'self'",
+      'img-src': expect.stringContaining('data: blob:'),
+      'connect-src': `'self' ${TEST_ORIGIN}`,
+      'object-src': "'none'",
+      'frame-ancestors': "'none'",
+    })
+    expect(policy['script-src']).not.toContain('unsafe')
+    expect(res.headers['referrer-policy']).toBe('same-origin')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('leaves unknown API paths to the envelope 404 and known ones to their routes', async () => {

@@ -54,9 +54,44 @@ export async function resolveStatic(root: string, urlPath: string): Promise<stri
   }
 }
 
+/**
+ * The policy of the built app, kept here in one place so that what the app comes to load is added
+ * beside the rest. What it loads today:
+ * - scripts and their modules from its own folder only (a service worker or an early script added
+ *   to index.html as a file of its own fits 'self'); no inline script, no eval;
+ * - styles: its own files, the launch style inline in index.html, and the style attributes Vue and
+ *   Vant set;
+ * - pictures from the sandbox (its own address may differ from the page's name for it, e.g.
+ *   localhost against 127.0.0.1), data: pictures (the QR code of the invitation poster) and blob:;
+ * - fonts: Vant's icon font is inline, and its rule names copies on Vant's font host after it,
+ *   which the browser may still ask for;
+ * - the API on the same sandbox;
+ * - frames: the sandbox's signing page, and the web view, which opens any http or https address.
+ * No page may frame the app itself.
+ */
+export function appContentSecurityPolicy(ownOrigin: string): string {
+  const self = `'self' ${ownOrigin}`
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${self} data: blob:`,
+    "font-src 'self' data: at.alicdn.com",
+    `connect-src ${self}`,
+    'frame-src http: https:',
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
 /** Serves the built web app. API and sandbox paths that no route took stay envelope 404s. */
 export const staticFiles: FastifyPluginAsync<{ root: string }> = async (app, opts) => {
   async function serve(req: FastifyRequest, reply: FastifyReply) {
+    const policy = appContentSecurityPolicy(app.ownOrigin)
     const path = req.url.split('?')[0]
     if (path.startsWith('/api/') || path.startsWith('/sandbox/')) return reply.callNotFound()
     const file = await resolveStatic(opts.root, path)
@@ -64,6 +99,9 @@ export const staticFiles: FastifyPluginAsync<{ root: string }> = async (app, opt
     return reply
       .type(contentTypeOf(file))
       .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', policy)
+      // the app's addresses carry ids and invitation codes: other sites are not told them
+      .header('Referrer-Policy', 'same-origin')
       // Vite names built assets by content hash, so only the page itself must be fetched afresh.
       .header('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600')
       .send(createReadStream(file))

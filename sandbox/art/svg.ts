@@ -43,7 +43,8 @@ const escapeXml = (text: string) =>
   text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
 
 export function artwork(kindName: string, id: string): string | undefined {
-  const kind = ART_KINDS[kindName]
+  // only the kinds themselves: a name such as "__proto__" or "constructor" is an unknown kind
+  const kind = Object.hasOwn(ART_KINDS, kindName) ? ART_KINDS[kindName] : undefined
   if (!kind) return undefined
   const { width: w, height: h } = kind
   const rnd = random(hash(`${kindName}/${id}`))

@@ -491,6 +491,16 @@ export const migrations: readonly Migration[] = [
   -- for whoever reads the store; the client knows causes 1 to 5 only
   ALTER TABLE realm_orders ADD COLUMN fault TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- log-in attempts counted per typed number ("phone:…") and per client address ("addr:…"), in a
+  -- window that begins with the first one; locked_until: no log-in for that key before it
+  CREATE TABLE login_failures (
+    key          TEXT    PRIMARY KEY,
+    failures     INTEGER NOT NULL,
+    first_at     INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ]
 
 /** The step that added the realm; a store seeded before it gets the realm's demo data when it passes it. */

@@ -55,10 +55,23 @@ export type SeedTimes = Pick<RealmTimes, 'fillSec' | 'timeoutSec'>
 
 const DEFAULT_TIMES: SeedTimes = { fillSec: 3, timeoutSec: 60 }
 
-/** Fills a new store with demo data; times are relative to `now` (seconds), so a fresh store always shows every sale state. */
-export async function seed(db: DB, repos: Repos, now: number, password: string, times: SeedTimes = DEFAULT_TIMES): Promise<void> {
-  const [demoHash, secondHash] = await Promise.all([hashPassword(password), hashPassword(password)])
+/** The stored passwords of the seeded users, worked out before the seed's transaction (hashing is asynchronous). */
+export interface SeedPasswords {
+  demo: { hash: string; salt: string }
+  second: { hash: string; salt: string }
+}
 
+export async function seedPasswords(password: string): Promise<SeedPasswords> {
+  const [demo, second] = await Promise.all([hashPassword(password), hashPassword(password)])
+  return { demo, second }
+}
+
+/**
+ * Fills a new store with demo data; times are relative to `now` (seconds), so a fresh store always
+ * shows every sale state. Synchronous, so that it can share one transaction with creating the store.
+ */
+export function seed(db: DB, repos: Repos, now: number, passwords: SeedPasswords, times: SeedTimes = DEFAULT_TIMES): void {
+  const { demo: demoHash, second: secondHash } = passwords
   db.transaction(() => {
     const demoId = repos.users.create({
       phone: DEMO_PHONE, password_hash: demoHash.hash, password_salt: demoHash.salt,

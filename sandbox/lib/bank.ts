@@ -45,7 +45,7 @@ export const maskCardNumber = (number: string) => `${number.slice(0, 4)} **** **
 export const cardTail = (number: string) => number.slice(-4)
 
 /** "13800001234" → "138****1234". */
-export const maskPhone = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(-4)
+export const maskPhone = (phone: string) => (isMobile(phone) ? phone.slice(0, 3) + '****' + phone.slice(-4) : '')
 
 /** "张三" → "*三": the holder recognises the name, a passer-by learns little. */
 export const maskName = (name: string) => {

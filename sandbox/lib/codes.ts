@@ -16,6 +16,8 @@ export function sameCode(typed: string, sent: string): boolean {
 export const BAD_PHONE = '请输入正确的手机号码'
 export const EMPTY_CODE = '请输入验证码'
 export const BAD_CODE = '验证码错误或已失效'
+/** Phone binding, and its code, are for an account without a number; one that has a number keeps it. */
+export const HAS_PHONE = '该账号已绑定手机号，无法更换'
 
 /**
  * One number is sent an account code at most once in this many seconds, whatever it is for; one

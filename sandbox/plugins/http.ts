@@ -1,24 +1,45 @@
-import type { FastifyError, FastifyPluginAsync } from 'fastify'
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { NeedLogin } from '../lib/auth'
 import { fail } from '../lib/envelope'
+import { header } from '../lib/private'
 import { shared } from '../lib/plugin'
 
-/** How the client talks: form bodies (also on GET), any origin, envelopes for every failure. */
+/** Lets a page of an allowed origin read the reply, and answers its preflight. */
+function cors(req: FastifyRequest, reply: FastifyReply, allowed: readonly string[]): boolean {
+  const origin = header(req, 'origin').toLowerCase()
+  reply.header('Vary', 'Origin')
+  const granted = origin !== '' && allowed.includes(origin)
+  if (granted) reply.header('Access-Control-Allow-Origin', origin)
+  if (req.method !== 'OPTIONS') return false
+  if (granted) {
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'token, content-type, accept')
+      .header('Access-Control-Max-Age', '600')
+  }
+  reply.code(204).send()
+  return true
+}
+
+/**
+ * How the client talks: form bodies (also on GET), envelopes for every failure. The app the
+ * sandbox serves is on its own origin; pages elsewhere may read replies only from the origins of
+ * `SANDBOX_CORS_ORIGINS`.
+ */
 export const http: FastifyPluginAsync = shared(async (app) => {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
 
+  const { corsOrigins } = app.settings
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*')
-    if (req.method !== 'OPTIONS') return
-    reply
-      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'token, content-type, accept')
-      .header('Access-Control-Max-Age', '600')
-      .code(204)
-      .send()
-    return reply
+    if (cors(req, reply, corsOrigins)) return reply
+  })
+
+  // JSON is never to be read as anything else, whatever a browser guesses from its content
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) reply.header('X-Content-Type-Options', 'nosniff')
+    return payload
   })
 
   app.setErrorHandler<FastifyError>((err, req, reply) => {

@@ -13,6 +13,7 @@ import { createNoticeRepo } from './notices'
 import { createOrderRepo } from './orders'
 import { createRealmRepo } from './realm'
 import { createRechargeRepo } from './recharges'
+import { createLoginGuardRepo } from './loginGuard'
 import { createSessionRepo } from './sessions'
 import { createSmsRepo } from './sms'
 import { createSynthesisRepo } from './synthesis'
@@ -26,6 +27,7 @@ export function createRepos(db: DB) {
   return {
     users: createUserRepo(db),
     sessions: createSessionRepo(db),
+    loginGuard: createLoginGuardRepo(db),
     sms: createSmsRepo(db),
     goods: createGoodsRepo(db),
     banners: createBannerRepo(db),

@@ -12,12 +12,22 @@ export function createSessionRepo(db: DB) {
     'DELETE FROM sessions WHERE token_hash = @hash AND @now - last_seen_at >= @idle',
   )
   const endAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+  const keepNewest = db.prepare<{ user: number; keep: number }>(`
+    DELETE FROM sessions WHERE user_id = @user AND token_hash NOT IN (
+      SELECT token_hash FROM sessions WHERE user_id = @user ORDER BY created_at DESC, rowid DESC LIMIT @keep)`)
+  const start = db.transaction((hash: string, userId: number, now: number, keep: number) => {
+    insert.run(hash, userId, now, now)
+    keepNewest.run({ user: userId, keep })
+  })
 
   return {
-    /** Starts a session and gives its token; only the token's digest is stored. */
-    create(userId: number, now: number): string {
+    /**
+     * Starts a session and gives its token; only the token's digest is stored. The user keeps the
+     * newest `keep` sessions, this one among them: older ones end.
+     */
+    create(userId: number, now: number, keep = Number.MAX_SAFE_INTEGER): string {
       const token = newToken()
-      insert.run(tokenDigest(token), userId, now, now)
+      start(tokenDigest(token), userId, now, keep)
       return token
     },
     /**

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/open'
 import type { Identity } from '../lib/identity'
 import { idCardDigest, maskIdCard } from '../lib/idcard'
@@ -31,6 +32,16 @@ export interface InviteeRow {
   created_at: number
 }
 
+/**
+ * An account without a number keeps a stand-in in the phone column, which is unique and never an
+ * 11-digit number: no log-in, code or search by number can match it, and replies show it empty.
+ */
+const NO_PHONE = 'none:'
+export const noPhone = () => NO_PHONE + randomBytes(12).toString('hex')
+export const hasPhone = (user: Pick<UserRow, 'phone'>) => !user.phone.startsWith(NO_PHONE)
+/** The number as replies show it: empty for an account without one. */
+export const shownPhone = (phone: string) => (phone.startsWith(NO_PHONE) ? '' : phone)
+
 /** The store's refusal of a number that another user has, from an insert or update of `users`. */
 export function isPhoneConflict(err: unknown): boolean {
   const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown }
@@ -61,7 +72,8 @@ export function createUserRepo(db: DB) {
   const byInviteCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE invite_code = ?')
   const setPassword = db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?')
   const setNickname = db.prepare('UPDATE users SET nick_name = ? WHERE id = ?')
-  const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?')
+  // only an account without a number gets one: binding never moves an account to another number
+  const setPhone = db.prepare(`UPDATE users SET phone = ? WHERE id = ? AND phone LIKE '${NO_PHONE}%'`)
   // a referrer is bound once: of two bindings at the same moment one goes through
   const bindParent = db.prepare('UPDATE users SET parent_id = ? WHERE id = ? AND parent_id IS NULL AND id <> ?')
   const inUpline = db.prepare<{ start: number; target: number; max: number }, number>(`
@@ -89,10 +101,11 @@ export function createUserRepo(db: DB) {
     setNickname: (id: number, nickName: string) => {
       setNickname.run(nickName, id)
     },
-    /** Throws the store's unique violation when the number belongs to another user. */
-    setPhone: (id: number, phone: string) => {
-      setPhone.run(phone, id)
-    },
+    /**
+     * Gives an account without a number this one; false when it has a number already. Throws the
+     * store's unique violation when the number belongs to another user.
+     */
+    bindPhone: (id: number, phone: string) => setPhone.run(phone, id).changes === 1,
     /** Records who invited the user; false when the user has a referrer already. */
     bindParent: (id: number, parentId: number) => bindParent.run(parentId, id, parentId).changes === 1,
     /** Whether `ancestorId` invited `id`, directly or down a chain of invitations. */

@@ -8,6 +8,7 @@ import { newIdentity } from '../lib/identity'
 import { hashPassword } from '../lib/password'
 import type { NewGoods } from '../repos/goods'
 import { SOURCE_GRANTED } from '../repos/holdings'
+import { noPhone } from '../repos/users'
 import { loadSettings } from '../settings'
 
 /** The headers the phone client sends with every request, GET included. */
@@ -20,12 +21,15 @@ export function clientHeaders(token = '', host?: string): Record<string, string>
   }
 }
 
+/** The public address test apps are given, so replies' absolute addresses are plain to read. */
+export const TEST_ORIGIN = 'http://phone.test:5173'
+
 /**
  * An app on a fresh in-memory store, with default settings whatever the environment says, except
- * that realm prices stay still unless a test sets `realmTickSec`.
+ * that realm prices stay still unless a test sets `realmTickSec`, and the public address is `TEST_ORIGIN`.
  */
 export function freshApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ dbFile: ':memory:', ...opts, settings: { ...loadSettings({}), realmTickSec: 0, ...opts.settings } })
+  return buildApp({ dbFile: ':memory:', ...opts, settings: { ...loadSettings({}), realmTickSec: 0, publicUrl: TEST_ORIGIN, ...opts.settings } })
 }
 
 /** A fresh app for the tests of a `describe`, closed after them. */
@@ -184,4 +188,12 @@ export async function userWithPassword(app: FastifyInstance, password = 'old-pas
   const { hash, salt } = await hashPassword(password)
   const id = app.repos.users.create({ phone, password_hash: hash, password_salt: salt, nick_name: '藏友', ...newIdentity(), created_at: now })
   return { id, phone, password, token: app.repos.sessions.create(id, now) }
+}
+
+/** A user without a number, as only phone binding completes: a session, and the password for after. */
+export async function userWithoutPhone(app: FastifyInstance, password = 'old-pass1') {
+  const now = Math.floor(app.now() / 1000)
+  const { hash, salt } = await hashPassword(password)
+  const id = app.repos.users.create({ phone: noPhone(), password_hash: hash, password_salt: salt, nick_name: '藏友', ...newIdentity(), created_at: now })
+  return { id, password, token: app.repos.sessions.create(id, now) }
 }

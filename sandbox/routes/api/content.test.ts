@@ -9,13 +9,13 @@ describe('banner/bannerList', async () => {
     (await call(app, 'GET', '/api/banner/bannerList', { type }, { host })).data
 
   it('lists the home banners with absolute pictures and addresses, one without an address', async () => {
-    const home = await banners('1', '10.0.2.2:8787')
+    const home = await banners('1', 'phone.test:5173')
     expect(home).toHaveLength(3)
-    for (const b of home) expect(b.image).toMatch(/^http:\/\/10\.0\.2\.2:8787\/sandbox\/img\/banner\/.+\.svg$/)
+    for (const b of home) expect(b.image).toMatch(/^http:\/\/phone\.test:5173\/sandbox\/img\/banner\/.+\.svg$/)
     expect(home.map((b) => b.url)).toEqual([
-      'http://10.0.2.2:8787/sandbox/page/about?from=banner&lang=zh',
+      'http://phone.test:5173/sandbox/page/about?from=banner&lang=zh',
       '',
-      expect.stringMatching(/^http:\/\/10\.0\.2\.2:8787\/sandbox\/page\/\w+\?.*&.*=/),
+      expect.stringMatching(/^http:\/\/phone\.test:5173\/sandbox\/page\/\w+\?.*&.*=/),
     ])
   })
 

@@ -6,8 +6,8 @@ import { call, manualClock, signIn, testApp } from '../../test/helpers'
 const list = (app: Awaited<ReturnType<typeof testApp>>, params: Record<string, string | number>, host?: string) =>
   call(app, 'GET', '/api/goods/goodsList', { goods_category_id: '0', ...params }, { host })
 
-/** How the client reads these times: local time, with "-" replaced by "/". */
-const asClientReads = (text: string) => new Date(text.replace(/-/g, '/')).getTime() / 1000
+/** How the client reads these times: as its local time, and a phone here is on Beijing time. */
+const asClientReads = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`) / 1000
 
 describe('goods/goodsList paging', async () => {
   const app = await testApp()

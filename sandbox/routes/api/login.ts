@@ -3,14 +3,14 @@ import type { LoginData } from '../../../wire/records'
 import { requireUser } from '../../lib/auth'
 import { isMobile } from '../../lib/bank'
 import {
-  ACCOUNT_PURPOSES, BAD_CODE, BAD_PHONE, CODE_PURPOSES, EMPTY_CODE, SEND_INTERVAL_SECONDS, sameCode, sendVerify, type CodePurpose,
+  ACCOUNT_PURPOSES, BAD_CODE, BAD_PHONE, CODE_PURPOSES, EMPTY_CODE, HAS_PHONE, SEND_INTERVAL_SECONDS, sameCode, sendVerify, type CodePurpose,
 } from '../../lib/codes'
 import { fail, ok } from '../../lib/envelope'
 import { defaultNickName, inviteCodeOf, newIdentity } from '../../lib/identity'
 import { readParams } from '../../lib/params'
 import { hashPassword, newPasswordRefusal, verifyPassword } from '../../lib/password'
 import { toSeconds } from '../../lib/time'
-import { isPhoneConflict } from '../../repos/users'
+import { hasPhone, isPhoneConflict } from '../../repos/users'
 
 const REGISTERED = '该手机号已注册'
 
@@ -21,10 +21,21 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     const { phone = '', password = '' } = readParams(req)
     if (phone === '') return fail('请输入手机号')
     if (password === '') return fail('请输入登录密码')
-    const user = repos.users.findByPhone(phone)
+    const { loginMaxFailures, loginLockMin, sessionMax } = app.settings
+    const limits = { maxFailures: loginMaxFailures, windowSeconds: loginLockMin * 60 }
+    // counted by the number typed, registered or not, so a lock tells nothing about the number
+    const accountKey = `phone:${phone}`
+    const addressKey = `addr:${req.ip}`
+    if (!repos.loginGuard.begin([accountKey, addressKey], toSeconds(app.now()), limits)) {
+      return fail(`密码错误次数过多，请${loginLockMin}分钟后再试`)
+    }
+    const user = isMobile(phone) ? repos.users.findByPhone(phone) : undefined
     const stored = user && { hash: user.password_hash, salt: user.password_salt }
-    if (!user || !(await verifyPassword(password, stored))) return fail('账号或密码错误')
-    const data: LoginData = { app_token: repos.sessions.create(user.id, toSeconds(app.now())) }
+    // the hash is worked out for an unknown number too, so the time taken does not tell which it is
+    const matches = await verifyPassword(password, stored)
+    if (!user || !matches) return fail('账号或密码错误')
+    repos.loginGuard.succeed(accountKey, [addressKey], limits)
+    const data: LoginData = { app_token: repos.sessions.create(user.id, toSeconds(app.now()), sessionMax) }
     return ok(data, '登录成功')
   })
 
@@ -59,6 +70,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
       if (phone !== user?.phone) return fail('手机号与当前账号不一致')
       purpose = CODE_PURPOSES.changePassword
     } else if (type === '3') {
+      if (user && hasPhone(user)) return fail(HAS_PHONE)
       if (taken) return fail('该手机号已被绑定')
       purpose = CODE_PURPOSES.bindPhone
     } else {

@@ -33,7 +33,7 @@ describe('my blind boxes', async () => {
     expect(app.db.prepare('SELECT order_type FROM orders WHERE user_id = ?').pluck().get(buyer.id)).toBe(3)
     expect((await boxes(app, buyer)).data).toEqual({
       count: 1,
-      data: [{ goods_id: box, goods_image: 'http://localhost:80/sandbox/img/goods/99.svg', goods_name: '测试盲盒', no_open: 1, total: 1 }],
+      data: [{ goods_id: box, goods_image: 'http://phone.test:5173/sandbox/img/goods/99.svg', goods_name: '测试盲盒', no_open: 1, total: 1 }],
     })
     expect((await boxDetail(app, buyer, box)).data).toEqual({
       id: box, image: expect.any(String), name: '测试盲盒', title: '开启可得', content: '<p>盲盒说明</p>', no_open: 1,

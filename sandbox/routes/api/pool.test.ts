@@ -684,7 +684,7 @@ describe('the market\'s lists and figures', async () => {
     expect(page).toEqual({
       count: 1,
       data: [{
-        id: first, name: '通配%符_秘境\\甲', image: `http://localhost:80/sandbox/img/realm/${first}.svg`, price: '40.00', now_price: '12.50',
+        id: first, name: '通配%符_秘境\\甲', image: `http://phone.test:5173/sandbox/img/realm/${first}.svg`, price: '40.00', now_price: '12.50',
         split_count: 2, split_num: 2, start_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
       }],
     })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE, SECOND_PHONE } from '../../db/seed'
 import { CODE_TTL_SECONDS, MAX_CODE_TRIES } from '../../lib/codes'
-import { askCode, call, freshPhone, signIn, testApp, userWithPassword, verifyOf } from '../../test/helpers'
+import { askCode, call, freshPhone, signIn, testApp, userWithPassword, userWithoutPhone, verifyOf } from '../../test/helpers'
 
 const SENT = { code: 1, msg: '验证码已发送', data: null }
 const TOO_SOON = { code: 0, msg: '验证码发送过于频繁，请稍后再试' }
@@ -105,7 +105,8 @@ describe('the verify digest of a code request', async () => {
   const app = await testApp()
   const ask = (phone: string, type: string, verify: string, token = '') =>
     call(app, 'POST', '/api/login/sendCodex', { phone, type, authenticate: 'authenticate', token: 'token', verify }, { token })
-  const token = await signIn(app)
+  // binding a number is for an account without one
+  const { token } = await userWithoutPhone(app)
 
   it('is md5 of number, "authenticate", "token" and the marker, as lowercase hex', () => {
     expect(verifyOf(DEMO_PHONE)).toBe('fb0351573c4bb91371e288b4a3361d77')

@@ -41,7 +41,7 @@ describe('synthesis/getSynthesisConfig', () => {
       grant(app, user.id, a)
       grant(app, newUser(app).id, b)
       expect((await config(app, user)).data).toEqual({
-        synthesis: { sid, name: '合成品', image: 'http://localhost:80/sandbox/img/goods/7.svg', content: '<p>规则</p>' },
+        synthesis: { sid, name: '合成品', image: 'http://phone.test:5173/sandbox/img/goods/7.svg', content: '<p>规则</p>' },
         synthesisDetail: [
           { goods_id: a, name: '材料甲', image: expect.any(String), gucount: 1, num: 2 },
           { goods_id: b, name: '材料乙', image: expect.any(String), gucount: 0, num: 1 },

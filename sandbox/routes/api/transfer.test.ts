@@ -30,7 +30,7 @@ describe('holdings of the Me screen', async () => {
     app.db.prepare('UPDATE holdings SET status = 3 WHERE id = ?').run(used)
     const [last] = grant(app, user.id, b)
     expect(await collection(app, user)).toEqual([
-      { id: last, goods_id: b, goods_image: 'http://localhost:80/sandbox/img/goods/99.svg', goods_name: '乙' },
+      { id: last, goods_id: b, goods_image: 'http://phone.test:5173/sandbox/img/goods/99.svg', goods_name: '乙' },
       { id: first, goods_id: a, goods_image: expect.any(String), goods_name: '甲' },
     ])
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE, SECOND_PHONE } from '../../db/seed'
 import { maskIdCard } from '../../lib/idcard'
-import { askCode, call, clientHeaders, freshPhone, idCard, newUser, signIn, testApp, userWithPassword } from '../../test/helpers'
+import { askCode, call, clientHeaders, freshPhone, idCard, newUser, signIn, testApp, userWithPassword, userWithoutPhone } from '../../test/helpers'
 
 describe('user/userInfo', async () => {
   const app = await testApp()
@@ -247,15 +247,28 @@ describe('user/setNickname', async () => {
 describe('user/bindPhone', async () => {
   const app = await testApp()
   const bindPhone = (token: string, phone: string, code = '123456') => call(app, 'POST', '/api/user/bindPhone', { phone, code }, { token })
+  const phoneOf = async (token: string) => (await call(app, 'GET', '/api/user/userInfo', {}, { token })).data.phone
 
-  it('binds a free number with the code sent to it; the user then logs in with it', async () => {
-    const user = await userWithPassword(app)
+  it('binds a free number to an account without one, with the code sent to it; the user then logs in with it', async () => {
+    const user = await userWithoutPhone(app)
+    expect(await phoneOf(user.token)).toBe('')
     const phone = freshPhone()
     expect((await askCode(app, phone, '3', user.token)).code).toBe(1)
     expect(await bindPhone(user.token, phone)).toEqual({ code: 1, msg: '绑定成功', data: null })
-    expect((await call(app, 'GET', '/api/user/userInfo', {}, { token: user.token })).data.phone).toBe(phone)
+    expect(await phoneOf(user.token)).toBe(phone)
     expect((await call(app, 'POST', '/api/login/login/', { phone, password: user.password })).code).toBe(1)
-    expect((await call(app, 'POST', '/api/login/login/', { phone: user.phone, password: user.password })).code).toBe(0)
+  })
+
+  it('refuses an account that has a number, code or no code, and changes nothing', async () => {
+    // a stolen session alone must not move the account to another number
+    const user = await userWithPassword(app)
+    const phone = freshPhone()
+    expect(await askCode(app, phone, '3', user.token)).toEqual({ code: 0, msg: '该账号已绑定手机号，无法更换' })
+    expect(app.repos.sms.recent(phone)).toEqual([])
+    app.repos.sms.record(phone, '123456', 'bindPhone', Math.floor(app.now() / 1000))
+    expect(await bindPhone(user.token, phone)).toEqual({ code: 0, msg: '该账号已绑定手机号，无法更换' })
+    expect(app.repos.users.findById(user.id)?.phone).toBe(user.phone)
+    expect((await call(app, 'POST', '/api/login/login/', { phone: user.phone, password: user.password })).code).toBe(1)
   })
 
   it.each([
@@ -263,28 +276,37 @@ describe('user/bindPhone', async () => {
     ['an empty code', freshPhone, '', '请输入验证码'],
     ['a registered number', () => SECOND_PHONE, '123456', '该手机号已被绑定'],
     ['a wrong code', freshPhone, '654321', '验证码错误或已失效'],
-  ])('refuses %s and keeps the number', async (_, phoneOf, code, msg) => {
-    const user = await userWithPassword(app)
+  ])('refuses %s and leaves the account without a number', async (_, phoneOf, code, msg) => {
+    const user = await userWithoutPhone(app)
+    const before = app.repos.users.findById(user.id)?.phone
     const phone = phoneOf()
     if (phone.length === 11) app.repos.sms.record(phone, '123456', 'bindPhone', Math.floor(app.now() / 1000))
     expect(await bindPhone(user.token, phone, code)).toEqual({ code: 0, msg })
-    expect(app.repos.users.findById(user.id)?.phone).toBe(user.phone)
+    expect(app.repos.users.findById(user.id)?.phone).toBe(before)
   })
 
   it('does not take a sign-up code of the number', async () => {
-    const user = await userWithPassword(app)
+    const user = await userWithoutPhone(app)
     const phone = freshPhone()
     await askCode(app, phone, '1')
     expect((await bindPhone(user.token, phone)).msg).toBe('验证码错误或已失效')
   })
 
   it('binds one of two users asking for the same number with one code', async () => {
-    const [a, b] = [await userWithPassword(app), await userWithPassword(app)]
+    const [a, b] = [await userWithoutPhone(app), await userWithoutPhone(app)]
     const phone = freshPhone()
     await askCode(app, phone, '3', a.token)
     const replies = await Promise.all([bindPhone(a.token, phone), bindPhone(b.token, phone)])
     expect(replies.map((r) => r.msg).sort()).toEqual(['绑定成功', '该手机号已被绑定'].sort())
     expect(app.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(phone)).toBe(1)
+  })
+
+  it('binds one number to an account asked twice at once', async () => {
+    const user = await userWithoutPhone(app)
+    const [p, q] = [freshPhone(), freshPhone()]
+    for (const phone of [p, q]) app.repos.sms.record(phone, '123456', 'bindPhone', Math.floor(app.now() / 1000))
+    const replies = await Promise.all([bindPhone(user.token, p), bindPhone(user.token, q)])
+    expect(replies.map((r) => r.msg).sort()).toEqual(['绑定成功', '该账号已绑定手机号，无法更换'].sort())
   })
 })
 

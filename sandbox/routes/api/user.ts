@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { DrawBank, HomeAddress, InvitedUser, PageData, RechargeRecord, ShareData, TeamMember, TeamSummary, UserRecord } from '../../../wire/records'
 import { requireUser } from '../../lib/auth'
 import { cardFieldsOf, isMobile, maskCardNumber, maskPhone, parseCardNumber } from '../../lib/bank'
-import { BAD_CODE, BAD_PHONE, CODE_PURPOSES, EMPTY_CODE } from '../../lib/codes'
+import { BAD_CODE, BAD_PHONE, CODE_PURPOSES, EMPTY_CODE, HAS_PHONE } from '../../lib/codes'
 import { fail, ok } from '../../lib/envelope'
 import { NOT_VERIFIED, holderRefusal } from '../../lib/holder'
 import { TEXT_MAX, charCount, lengthRefusal } from '../../lib/limits'
@@ -15,14 +15,14 @@ import { positiveInt, readPaging, readParams } from '../../lib/params'
 import { formatTime, toSeconds } from '../../lib/time'
 import type { AddressFields } from '../../repos/addresses'
 import type { DrawBankFields } from '../../repos/drawBanks'
-import { isPhoneConflict, type UserRow } from '../../repos/users'
+import { hasPhone, isPhoneConflict, shownPhone, type UserRow } from '../../repos/users'
 
 export type UserInfo = Required<UserRecord> & { invite_code: string }
 
 export function presentUser(user: UserRow, origin: string): UserInfo {
   return {
     id: user.id,
-    phone: user.phone,
+    phone: shownPhone(user.phone),
     name: user.name,
     nick_name: user.nick_name,
     head_image: absolute(origin, user.head_image),
@@ -164,15 +164,21 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '修改成功')
   })
 
+  // The account is checked again in the transaction, so two bindings at once bind one number.
   const bindPhone = db.transaction((userId: number, phone: string, code: string, now: number) => {
+    const user = repos.users.findById(userId)
+    if (!user || hasPhone(user)) return fail(HAS_PHONE)
     if (repos.users.findByPhone(phone)) return fail('该手机号已被绑定')
     if (!repos.sms.spend(phone, CODE_PURPOSES.bindPhone, code, now)) return fail(BAD_CODE)
-    repos.users.setPhone(userId, phone)
+    if (!repos.users.bindPhone(userId, phone)) throw new Error('account changed during binding')
     return ok(null, '绑定成功')
   })
 
   app.post('/bindPhone', async (req) => {
     const user = requireUser(req)
+    // Binding is for an account without a number: with only a session token nobody may move an
+    // account to a number of their own and then recover its password with it.
+    if (hasPhone(user)) return fail(HAS_PHONE)
     const params = readParams(req)
     const phone = (params.phone ?? '').trim()
     const code = (params.code ?? '').trim()

@@ -18,7 +18,7 @@ describe('version/getVersion', () => {
       edition_issue: 1,
       package_type: 0,
       edition_silence: 0,
-      edition_url: expect.stringMatching(/^http:\/\/phone\.test:8080\/sandbox\/update\//),
+      edition_url: expect.stringMatching(/^http:\/\/phone\.test:5173\/sandbox\/update\//),
       describe: expect.any(String),
     })
   })

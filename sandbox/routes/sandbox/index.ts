@@ -3,6 +3,7 @@ import { artwork, invitePoster } from '../../art/svg'
 import { fail, ok } from '../../lib/envelope'
 import { readParams } from '../../lib/params'
 import { formatTime } from '../../lib/time'
+import { privateOnly } from '../../lib/private'
 import { PAGES, renderPage } from './pages'
 
 const PICTURE = /^([A-Za-z0-9_-]{1,40})\.svg$/
@@ -32,7 +33,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
   })
 
   /** Every code the sandbox has "sent", newest first; `phone` narrows the list. */
-  app.get('/sms', async (req) => {
+  app.get('/sms', { onRequest: privateOnly }, async (req) => {
     const list = app.repos.sms.recent(readParams(req).phone ?? '').map((s) => ({
       id: s.id,
       phone: s.phone,

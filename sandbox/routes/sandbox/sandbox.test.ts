@@ -33,7 +33,7 @@ describe('sandbox pictures', async () => {
     expect(b.body).not.toBe(a.body)
   })
 
-  it.each([['/sandbox/img/unknown/1.svg'], ['/sandbox/img/goods/1.png'], ['/sandbox/img/goods/..%2F1.svg'], ['/sandbox/img/goods/%3Cb%3E.svg']])(
+  it.each([['/sandbox/img/unknown/1.svg'], ['/sandbox/img/__proto__/1.svg'], ['/sandbox/img/constructor/1.svg'], ['/sandbox/img/toString/1.svg'], ['/sandbox/img/goods/1.png'], ['/sandbox/img/goods/..%2F1.svg'], ['/sandbox/img/goods/%3Cb%3E.svg']])(
     'answers %s with 404',
     async (url) => {
       expect((await get(url)).statusCode).toBe(404)

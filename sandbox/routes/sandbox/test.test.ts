@@ -47,7 +47,7 @@ describe('test aids', () => {
       const [top, next] = await homeRows()
       expect(top).toMatchObject({ id: form.data.id, name: '测试·未开始', status: 2, stock: 1, surplus: 1, price: '1.00' })
       expect(next).toMatchObject({ id: fromJson.data.id, status: 1, surplus: 3, price: '9.90' })
-      expect(top.image).toBe(`http://localhost:80/sandbox/img/goods/${form.data.id}.svg`)
+      expect(top.image).toBe(`http://phone.test:5173/sandbox/img/goods/${form.data.id}.svg`)
       const detail = (await call(app, 'GET', '/api/goods/goodsDetail', { id: fromJson.data.id })).data
       expect(detail.xgstatus).toBe(2)
       expect(detail.content).toContain(`/sandbox/img/detail/${fromJson.data.id}-1.svg`)

@@ -10,7 +10,9 @@ import { ORIGIN_MARK } from '../../lib/origin'
 import { hashPassword } from '../../lib/password'
 import { positiveInt, readParams, wholeInt } from '../../lib/params'
 import { formatTime, toSeconds } from '../../lib/time'
+import { privateOnly } from '../../lib/private'
 import { SOURCE_GRANTED } from '../../repos/holdings'
+import { noPhone } from '../../repos/users'
 import { createRealmItem } from '../../repos/realmMarket'
 import { DRAW_APPROVED, DRAW_REFUSED, type Decision } from '../../repos/withdrawals'
 
@@ -25,6 +27,7 @@ const MAX_REALM_UNITS = 1_000_000
  */
 export const testRoutes: FastifyPluginAsync = async (app) => {
   const { db, repos } = app
+  app.addHook('onRequest', privateOnly)
 
   app.post('/users', async (req) => {
     const { phone = '', password = '' } = readParams(req)
@@ -37,6 +40,19 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
       ...newIdentity(), created_at: toSeconds(app.now()),
     })
     return ok({ id }, '注册成功')
+  })
+
+  /** An account without a number, as only phone binding can complete; it cannot log in, so it comes with a session. */
+  app.post('/usersWithoutPhone', async (req) => {
+    const { password = '' } = readParams(req)
+    if (password === '') return fail('请输入登录密码')
+    const { hash, salt } = await hashPassword(password)
+    const now = toSeconds(app.now())
+    const id = repos.users.create({
+      phone: noPhone(), password_hash: hash, password_salt: salt, nick_name: defaultNickName(String(now)),
+      ...newIdentity(), created_at: now,
+    })
+    return ok({ id, app_token: repos.sessions.create(id, now, app.settings.sessionMax) }, '注册成功')
   })
 
   const createRelease = db.transaction((fields: { name: string; start: number; end: number; stock: number; price: number; xgstatus: number }, now: number) => {
