@@ -76,7 +76,7 @@ export function useOrderList() {
       api.post('order/cancelOrder', { id: shownText(row.id) }).then((reply) => {
         loading.hide()
         if (!isOk(reply)) {
-          toast(shownText(reply.msg))
+          toast(reply.msg)
           return
         }
         toast('订单已取消')
