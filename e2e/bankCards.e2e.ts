@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { eventually, HOME, newApp, paramsOf, topPath, useBrowser } from './browser'
+import { eventually, HOME, newApp, paramsOf, signOnSigningPage, topPath, useBrowser } from './browser'
 import { newUser, verifiedUser, verifiedWithCard } from './sandboxAids'
 
 useBrowser()
@@ -77,13 +77,7 @@ describe('bank cards', () => {
     await bind.getByPlaceholder('请输入预留银行手机号').fill(user.phone)
     await bind.getByRole('button', { name: '确定' }).click()
     await eventually(() => topPath(app)).toBe(SIGN)
-    const signing = app.section(SIGN).frameLocator('iframe')
-    await signing.getByPlaceholder('请输入短信验证码').fill('000000')
-    await signing.getByRole('button', { name: '确认签约' }).click()
-    await signing.getByText('验证码错误').waitFor()
-    await signing.getByPlaceholder('请输入短信验证码').fill('123456')
-    await signing.getByRole('button', { name: '确认签约' }).click()
-    await signing.getByRole('heading', { name: '签约成功' }).waitFor()
+    await signOnSigningPage(app, SIGN)
     const signLoads: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/sandbox/sign/')) signLoads.push(request.method())
