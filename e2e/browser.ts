@@ -183,6 +183,21 @@ export async function topPath(app: App): Promise<string> {
   return pages.filter((page) => !page.hidden).at(-1)?.path ?? ''
 }
 
+/**
+ * Signs on the channel's signing page shown by the page `path`, as a user would: a wrong code
+ * first ("验证码错误"), then the sandbox's code, until "签约成功". The frame posts its form twice.
+ */
+export async function signOnSigningPage(app: App, path: string): Promise<void> {
+  const signing = app.section(path).frameLocator('iframe')
+  await signing.getByRole('heading', { name: '快捷支付签约' }).waitFor()
+  await signing.getByPlaceholder('请输入短信验证码').fill('000000')
+  await signing.getByRole('button', { name: '确认签约' }).click()
+  await signing.getByText('验证码错误').waitFor()
+  await signing.getByPlaceholder('请输入短信验证码').fill('123456')
+  await signing.getByRole('button', { name: '确认签约' }).click()
+  await signing.getByRole('heading', { name: '签约成功' }).waitFor()
+}
+
 /** Reads one API operation directly from the sandbox, as the expected content of a screen. */
 export async function fetchApi<T = any>(operation: string, params: Record<string, string> = {}): Promise<T> {
   const query = new URLSearchParams({ ...params, timestamp: String(Date.now()) })

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { eventually, HOME, newApp, operationOf, paramsOf, useBrowser, type App, topPath as top } from './browser'
+import { eventually, HOME, newApp, operationOf, paramsOf, signOnSigningPage, useBrowser, type App, topPath as top } from './browser'
 import { advanceSandbox, callApi, identityNumber, newRelease, newUser, sandboxNow, unpaidOrder, verifiedUser } from './sandboxAids'
 
 useBrowser()
@@ -105,14 +105,7 @@ describe('the road of a purchase', () => {
 
     // The channel's signing page, inside the app, replaces the form.
     await eventually(() => top(app)).toBe(SIGN)
-    const signing = app.section(SIGN).frameLocator('iframe')
-    await signing.getByRole('heading', { name: '快捷支付签约' }).waitFor()
-    await signing.getByPlaceholder('请输入短信验证码').fill('000000')
-    await signing.getByRole('button', { name: '确认签约' }).click()
-    await signing.getByText('验证码错误').waitFor()
-    await signing.getByPlaceholder('请输入短信验证码').fill('123456')
-    await signing.getByRole('button', { name: '确认签约' }).click()
-    await signing.getByRole('heading', { name: '签约成功' }).waitFor()
+    await signOnSigningPage(app, SIGN)
     await app.shot('purchase-6-signed')
 
     // Back leaves the signing page for the binding result, which relaunches at the Me screen.

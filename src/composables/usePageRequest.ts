@@ -8,7 +8,6 @@ import { readonly, ref, type Ref } from 'vue'
 import { isOk, type RequestOptions } from '../frame/api'
 import { usePage, type PageContext } from '../frame/page'
 import { useServices, type Services } from '../frame/services'
-import { shownText } from '../utils/format'
 import { usePageLoading } from './usePageLoading'
 import type { Envelope } from '../../wire/records'
 
@@ -42,7 +41,7 @@ export function usePageRequest(ctx: PageContext = usePage(), services: Services 
     loading.show()
     request({ onNoReply: release }).then((reply) => {
       release()
-      services.toast(shownText(reply.msg))
+      services.toast(reply.msg)
       const ok = isOk(reply)
       if (ok) handlers.okEvenIfLeft?.(reply)
       // Once the page has left, its indicator went with it and the one up now may be another page's.

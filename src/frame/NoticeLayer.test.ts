@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import NoticeLayer from './NoticeLayer.vue'
-import { hideLoading, showLoading } from './notice'
+import { hideLoading, notice, showLoading, toast } from './notice'
 
 afterEach(() => hideLoading())
 
@@ -26,6 +26,31 @@ describe('loading mask', () => {
     expect(layer.find('.loading-mask').exists()).toBe(false)
     await layer.setProps({ topPage: 5 })
     expect(layer.find('.loading-mask').exists()).toBe(true)
+    layer.unmount()
+  })
+})
+
+describe('notice', () => {
+  it.each([
+    ['a text', '余额不足', '余额不足'],
+    ['a number', 1001, '1001'],
+    ['an object (a refusal whose msg is not text)', { text: '失败' }, ''],
+    ['a list', ['失败'], ''],
+    ['a truth value', true, ''],
+    ['a number that is none', Number.NaN, ''],
+    ['null', null, ''],
+    ['nothing', undefined, ''],
+  ])('of %s shows only what it can', async (_name, value, shown) => {
+    const layer = mount(NoticeLayer, { props: { topPage: 1 } })
+    toast('先前的')
+    await nextTick()
+    const before = notice.id
+    toast(value)
+    await nextTick()
+    // Nothing to show is no notice at all: the one on screen stays.
+    expect(notice.id).toBe(shown === '' ? before : before + 1)
+    expect(layer.text()).toBe(shown === '' ? '先前的' : shown)
+    expect(layer.text()).not.toContain('[object')
     layer.unmount()
   })
 })

@@ -4,6 +4,7 @@
  * above its mask. Both are drawn by NoticeLayer.vue, mounted once by the app.
  */
 import { reactive, readonly } from 'vue'
+import { shownText } from '../utils/format'
 
 export type NoticeIcon = 'none' | 'success' | 'fail'
 
@@ -32,10 +33,14 @@ let noticeTimer: ReturnType<typeof setTimeout> | undefined
 export const notice = readonly(noticeState)
 export const loading = readonly(loadingState)
 
-/** Shows `text` as a short notice; a newer notice replaces the one on screen. Empty text shows nothing. */
+/**
+ * Shows `text` as a short notice; a newer notice replaces the one on screen. Only text and numbers
+ * show; anything else (missing, null, an object a reply put in `msg`) shows nothing, so no screen
+ * has to check what the server sent.
+ */
 export function toast(text: unknown, icon: NoticeIcon = 'none'): void {
-  if (text === undefined || text === null || text === '') return
-  const shown = typeof text === 'string' ? text : String(text)
+  const shown = shownText(text)
+  if (shown === '') return
   noticeState.id += 1
   noticeState.text = shown
   noticeState.icon = icon

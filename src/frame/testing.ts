@@ -11,6 +11,7 @@ import type { Navigator, QueryInput } from './navigator'
 import { createPageContext, PAGE_KEY, type PageContext } from './page'
 import type { Envelope } from '../../wire/records'
 import { SERVICES_KEY, type Services } from './services'
+import { shownText } from '../utils/format'
 import type { SessionKey } from './session'
 
 export interface FakeCall {
@@ -113,8 +114,10 @@ export function createFakeServices(): FakeServices {
     go: (path, query) => {
       record('open')(path, query)
     },
+    // What the real notice would show; nothing to show is no notice.
     toast: (text) => {
-      if (text !== undefined && text !== null && text !== '') services.notices.push(String(text))
+      const shown = shownText(text)
+      if (shown !== '') services.notices.push(shown)
     },
     // Recorded, so a test can see what was copied.
     copy: vi.fn(),

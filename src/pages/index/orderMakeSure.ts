@@ -34,7 +34,7 @@ export function useOrderMakeSure() {
     api.get<GoodsDetail>('goods/goodsDetail', { id: goodsId.value }, first.asking()).then((reply) => {
       first.answered()
       if (!isOk(reply)) {
-        toast(shownText(reply.msg))
+        toast(reply.msg)
         return
       }
       if (page.alive.value && isRecord(reply.data)) goodsInfo.value = reply.data
@@ -52,7 +52,7 @@ export function useOrderMakeSure() {
     clicks()
     timers.setTimeout(() => {
       api.post<ApplyData>('order/apply', { id: goodsId.value }).then((reply) => {
-        toast(shownText(reply.msg))
+        toast(reply.msg)
         // Once the page has left, the indicator was ended with it and may now be another page's.
         if (!page.alive.value) return
         const orderId = isOk(reply) ? shownText(reply.data?.order_id) : ''

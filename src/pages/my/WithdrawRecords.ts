@@ -54,7 +54,7 @@ export function useWithdrawRecords() {
     pagesize,
     fetch: (page, options) => api.post('draw/drawList', { status: showType.value, page, pagesize }, options),
     onReply: (reply) => {
-      if (!isOk(reply)) toast(shownText(reply.msg))
+      if (!isOk(reply)) toast(reply.msg)
     },
     footerFollowsList: true,
   })

@@ -37,7 +37,7 @@ export function useWithdrawal() {
   function getConfig(): void {
     api.get<DrawConfig>('draw/configDraw').then((reply) => {
       if (!isOk(reply)) {
-        toast(shownText(reply.msg))
+        toast(reply.msg)
         return
       }
       if (page.alive.value && isRecord(reply.data)) min.value = shownText(reply.data.min)

@@ -1,7 +1,6 @@
 /** Real-name verification: the user's legal name and identity-card number, judged by the server. */
 import { ref } from 'vue'
 import { isOk } from '../../frame/api'
-import { shownText } from '../../utils/format'
 import { firstEmpty } from '../../utils/inputChecks'
 import { usePage, usePageTimers } from '../../frame/page'
 import { usePageLoading } from '../../composables/usePageLoading'
@@ -28,7 +27,7 @@ export function useAuthentication() {
     }
     loading.show()
     api.post('user/auth', { name: name.value, card: card.value }).then((reply) => {
-      toast(shownText(reply.msg))
+      toast(reply.msg)
       // Once the page has left, the indicator was ended with it and may now be another page's.
       if (!page.alive.value) return
       loading.hide()

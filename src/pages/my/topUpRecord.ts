@@ -35,7 +35,7 @@ export function useTopUpRecord() {
     // The footer state goes with the request: "more" for the first page, "loading" for later ones.
     fetch: (page, options) => api.post('user/getEechargeList', { status: paged.status.value, page, pagesize }, options),
     onReply: (reply) => {
-      if (!isOk(reply)) toast(shownText(reply.msg))
+      if (!isOk(reply)) toast(reply.msg)
     },
   })
   const { list: recordsList, status, page, loaded, failed } = paged

@@ -297,7 +297,7 @@ export function useRealmDetail() {
     api.get('pool/pay', params, { onNoReply: () => loading.hide() }).then((reply) => {
       loading.hide()
       if (!page.alive.value || !isOk(reply)) {
-        toast(shownText(reply.msg))
+        toast(reply.msg)
         return
       }
       if (payType.value === 1) maxMoney.value = ''
