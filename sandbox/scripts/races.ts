@@ -29,7 +29,15 @@ type Reply = { code: number; msg: string; data?: any }
 const folder = mkdtempSync(join(tmpdir(), 'sandbox-races-'))
 const app = await buildApp({
   dbFile: join(folder, 'races.db'),
-  settings: { ...loadSettings({}), testRoutes: true, realmTickSec: 0, drawMinCents: 1_000, drawReviewSec: 60 },
+  settings: {
+    ...loadSettings({}),
+    testRoutes: true,
+    realmTickSec: 0,
+    drawMinCents: 1_000,
+    drawReviewSec: 60,
+    // every racer signs in at once from this machine's one address; the log-in limit is not what races here
+    loginMaxFailures: 1_000_000,
+  },
 })
 await app.listen({ host: '127.0.0.1', port: PORT })
 const address = app.server.address()
