@@ -112,11 +112,12 @@ export function useBrowser(): void {
 
 /**
  * A fresh context and page; routes can be set on `page` before `start`. With `token`, the app starts
- * signed in with that session token.
+ * signed in with that session token. The app's service worker is blocked unless `serviceWorker` is
+ * set: the other tests see every request on the network, where their routes can answer it.
  */
-export async function newApp(options: { token?: string } = {}): Promise<App> {
+export async function newApp(options: { token?: string; serviceWorker?: boolean } = {}): Promise<App> {
   if (!browser) throw new Error('call useBrowser() at the top of the test file')
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorker ? 'allow' : 'block' })
   open.push(context)
   context.setDefaultTimeout(WAIT_MS)
   await context.addInitScript(recordNotices)

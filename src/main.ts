@@ -7,6 +7,8 @@ import { bindHistory } from './frame/history'
 import { exitApp, onBackKey } from './platform/backKey'
 import { hideLaunchImage } from './frame/launch'
 import { preloadScreens } from './frame/screens'
+import { earlyReplies } from './frame/earlyReplies'
+import { pageLoaded, whenIdle } from './frame/idle'
 
 bindHistory(navigator, window)
 onBackKey(() => {
@@ -19,9 +21,14 @@ const home = navigator.pages[0]
 home?.ctx.on('load', () => {
   hideLaunchImage()
   // The table of the other screens, once the home screen has what it needs.
-  if ('requestIdleCallback' in window) window.requestIdleCallback(preloadScreens, { timeout: 3000 })
-  else setTimeout(preloadScreens, 1000)
+  whenIdle(preloadScreens)
 })
+
+// The web app's own cache downloads the whole app: only once the home screen's first replies have
+// come and been drawn, with their pictures, and the browser is idle.
+void Promise.all([earlyReplies.settled(), pageLoaded()]).then(() =>
+  whenIdle(() => void import('./platform/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker())),
+)
 
 // On a desktop, mouse drags act as touches, so pull-down and the carousel work without a phone.
 if (!('ontouchstart' in window)) {
