@@ -65,6 +65,9 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
+    // No polyfill: a browser that does not preload modules (an older Safari) loads them as imported,
+    // a little later, instead of every start carrying the polyfill.
+    modulePreload: { polyfill: false },
     outDir: process.env.BUILD_OUT_DIR || 'dist',
     emptyOutDir: true,
   },

@@ -5,6 +5,9 @@
  */
 import type { Component } from 'vue'
 import EmptyPage from './EmptyPage.vue'
+// Vant's base style (resets, animations) and the screens' shared look come with their table.
+import 'vant/es/style/base.css'
+import '../screens.css'
 
 const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
 
