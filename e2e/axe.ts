@@ -69,8 +69,9 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
 }
 
 /**
- * Every control in view on the shown pages and their popups is at least 44 x 44 px. Links inside a
- * run of text (rich text) are left out, as their size is the text's.
+ * Every control in view on the shown pages and their popups is at least 44 x 44 px, and so is any
+ * other element that shows a pointer, as text that toggles a control beside it does. Links inside
+ * a run of text (rich text) are left out, as their size is the text's.
  */
 export async function expectTapAreas(page: Page, state: string): Promise<void> {
   const small = await page.evaluate((min) => {
@@ -83,7 +84,11 @@ export async function expectTapAreas(page: Page, state: string): Promise<void> {
       ...['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'option', 'menuitem'].map((role) => `[role="${role}"]`),
     ].join(', ')
     const found: string[] = []
-    for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+    // Text that takes taps for a control beside it (the agreement's words) shows a pointer.
+    const tappable = [...document.querySelectorAll<HTMLElement>('body *')].filter(
+      (el) => !el.matches(CONTROLS) && !el.closest(CONTROLS) && getComputedStyle(el).cursor === 'pointer' && getComputedStyle(el.parentElement ?? el).cursor !== 'pointer',
+    )
+    for (const el of [...document.querySelectorAll<HTMLElement>(CONTROLS), ...tappable]) {
       if (el.closest('[aria-hidden="true"], [inert], .rich-text')) continue
       const box = el.getBoundingClientRect()
       const inView = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth

@@ -1,11 +1,14 @@
 import { describe, expect, test } from 'vitest'
-import { eventually, newApp, paramsOf, useBrowser } from './browser'
-import { newUser, verifiedWithCard } from './sandboxAids'
+import { eventually, HOME, newApp, paramsOf, topPath, useBrowser } from './browser'
+import { newUser, verifiedUser, verifiedWithCard } from './sandboxAids'
 
 useBrowser()
 
 const LIST = 'pages/my/bankCardList'
 const DRAW = 'pages/my/updateBankBranch'
+const BIND = 'pages/my/bindBankCard'
+const SIGN = 'pages/my/bankCardWeb'
+const RESULT = 'pages/my/bindBankRes'
 
 describe('bank cards', () => {
   test('the withdrawal card is filled from a bound card, saved and shown again; the bound card is unbound after asking', async () => {
@@ -56,6 +59,44 @@ describe('bank cards', () => {
     await eventually(app.notices).toContain('解绑成功')
     await eventually(() => list.locator('.tile').count()).toBe(0)
     expect(await list.getByRole('button', { name: '+ 添加银行卡' }).isVisible()).toBe(true)
+    expect(app.errors).toEqual([])
+  })
+
+  test('one press of the browser back button leaves the signing page for the result, whatever the page did inside', async () => {
+    // The signing page posts its form twice (a wrong code, then the right one), so its frame has
+    // history of its own. The browser's back button is the back key all the same: one press
+    // replaces the signing screen with the result, and the signing page is not asked again.
+    const user = await verifiedUser('赵测试')
+    const app = await newApp({ token: user.token })
+    const { page } = app
+    await app.start(`#/${BIND}`)
+    const bind = app.section(BIND)
+    await bind.getByPlaceholder('请输入真实姓名').fill('赵测试')
+    await bind.getByPlaceholder('请输入身份证号').fill(user.card)
+    await bind.getByPlaceholder('请输入银行卡号').fill('6222020200112233446')
+    await bind.getByPlaceholder('请输入预留银行手机号').fill(user.phone)
+    await bind.getByRole('button', { name: '确定' }).click()
+    await eventually(() => topPath(app)).toBe(SIGN)
+    const signing = app.section(SIGN).frameLocator('iframe')
+    await signing.getByPlaceholder('请输入短信验证码').fill('000000')
+    await signing.getByRole('button', { name: '确认签约' }).click()
+    await signing.getByText('验证码错误').waitFor()
+    await signing.getByPlaceholder('请输入短信验证码').fill('123456')
+    await signing.getByRole('button', { name: '确认签约' }).click()
+    await signing.getByRole('heading', { name: '签约成功' }).waitFor()
+    const signLoads: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/sandbox/sign/')) signLoads.push(request.method())
+    })
+
+    // The back button's step through the joint history (page.goBack waits for a load of the app's
+    // own document, which a step inside a frame never is).
+    await page.evaluate(() => history.back())
+    await eventually(() => topPath(app)).toBe(RESULT)
+    await app.section(RESULT).getByText('绑卡成功').waitFor()
+    expect((await app.stack()).map((p) => p.path)).toEqual([HOME, RESULT])
+    expect(new URL(page.url()).hash).toMatch(new RegExp(`^#/${RESULT}\\?out_trade_no=`))
+    expect(signLoads).toEqual([])
     expect(app.errors).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { eventually, fetchApi, HOME, newApp, origin, paramsOf, useBrowser, type App } from './browser'
+import { eventually, fetchApi, HOME, newApp, origin, paramsOf, topPath, useBrowser, type App } from './browser'
+import { newUser, tokenOf } from './sandboxAids'
 
 useBrowser()
 
@@ -184,6 +185,44 @@ describe('web page', () => {
     await openNotice(app, rows[0])
     await app.page.goBack()
     await eventually(() => app.stack()).toEqual([{ path: HOME, hidden: false }])
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('back pressed at once', () => {
+  test('a back press in the same frame as an open closes that page, and the history stays in step', async () => {
+    // The browser's back is asked for from the Me screen while its entry "订单" opens the order
+    // list: the browser lands below the Me screen's entry. The order list closes, the Me screen
+    // shows with its address, and later opens and backs each take one press, down to home.
+    const ME = 'pages/my/my'
+    const ORDERS = 'pages/order/orderList'
+    const token = await tokenOf(await newUser())
+    const app = await newApp({ token })
+    await app.start(`#/${ME}`)
+    const entry = app.section(ME).getByRole('button', { name: '订单', exact: true })
+    await entry.waitFor()
+    for (let round = 0; round < 3; round++) {
+      await app.page.evaluate(() => {
+        const button = [...document.querySelectorAll<HTMLButtonElement>('.page:not(.hidden) .menu-entry')].find(
+          (b) => b.textContent?.trim() === '订单',
+        )
+        history.back()
+        button?.click()
+      })
+      await eventually(() => app.stack()).toEqual([
+        { path: HOME, hidden: true },
+        { path: ME, hidden: false },
+      ])
+      await eventually(() => new URL(app.page.url()).hash).toBe(`#/${ME}`)
+    }
+    await entry.click()
+    await eventually(() => topPath(app)).toBe(ORDERS)
+    await app.page.goBack()
+    await eventually(() => topPath(app)).toBe(ME)
+    expect(new URL(app.page.url()).hash).toBe(`#/${ME}`)
+    await app.page.goBack()
+    await eventually(() => app.stack()).toEqual([{ path: HOME, hidden: false }])
+    await eventually(() => new URL(app.page.url()).hash).toBe('#/')
     expect(app.errors).toEqual([])
   })
 })

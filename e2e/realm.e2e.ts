@@ -111,6 +111,38 @@ async function pullDown(app: App, x = 195, y = 300): Promise<void> {
 }
 
 describe('buying in the realm', () => {
+  test('a second tap in the spot of the question\'s "确定" leaves the success dialog open to be read', async () => {
+    // The first tap confirms the question and the order goes; the second, a moment later in the
+    // same spot, meets the success dialog, which takes no tap in its first moment.
+    const user = await verifiedUser('尹买家')
+    await setBalance(user.phone, '1000.00')
+    const id = await openItem(itemName('双击'))
+    const app = await newApp({ token: user.token })
+    await app.start(`#/${DETAIL}?goodsId=${id}`)
+    const detail = app.section(DETAIL)
+    await eventually(() => detail.locator('.price').textContent()).toBe('¥10.00')
+    await detail.getByRole('button', { name: '购买', exact: true }).click()
+    await detail.getByRole('button', { name: 'Max' }).click()
+    await detail.getByRole('button', { name: '确认', exact: true }).click()
+    const question = dialog(app)
+    await question.getByText('确定要提交吗？提交成功后请到订单列表查询交易结果。').waitFor()
+    const box = (await question.getByRole('button', { name: '确定' }).boundingBox())!
+    const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    // The question itself has been read: it is past its own first moment.
+    await app.page.waitForTimeout(500)
+    await app.page.mouse.click(spot.x, spot.y)
+    const submitted = dialog(app).getByText('交易提交成功，请到订单页面查看交易是否成功！')
+    await submitted.waitFor()
+    await app.page.mouse.click(spot.x, spot.y)
+    await app.page.waitForTimeout(500)
+    expect(await submitted.isVisible()).toBe(true)
+    expect(app.requestsOf('pool/pay')).toHaveLength(1)
+    // Past its first moment it closes at a tap.
+    await dialog(app).getByRole('button', { name: '确定' }).click()
+    await eventually(() => dialog(app).count()).toBe(0)
+    expect(app.errors).toEqual([])
+  })
+
   test('search from the Me screen, buy with Max, then a buy at exactly the estimate fails for its limit once the price rises', async () => {
     const user = await verifiedUser('秦买家')
     await setBalance(user.phone, '1000.00')

@@ -1,14 +1,17 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
-import { api, appServices, navigator } from './frame/app'
+import { createAppInstances } from './frame/app'
 import { SERVICES_KEY } from './frame/services'
 import { bindHistory } from './frame/history'
 import { exitApp, onBackKey } from './platform/backKey'
 import { hideLaunchImage } from './frame/launch'
-import { preloadScreens } from './frame/screens'
 import { earlyReplies } from './frame/earlyReplies'
 import { pageLoaded, whenIdle } from './frame/idle'
+import { preloadScreens, screenLoader } from './screens'
+
+// The app's composition: the frame's instances with this app's screens.
+const { api, navigator, services: appServices } = createAppInstances(screenLoader)
 
 bindHistory(navigator, window)
 onBackKey(() => {

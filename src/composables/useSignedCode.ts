@@ -4,7 +4,7 @@
  * the 120 s wait.
  */
 import type { Ref } from 'vue'
-import { useResendCountdown } from '../components/resendCountdown'
+import { useResendCountdown } from './useResendCountdown'
 import { usePage, type PageContext } from '../frame/page'
 import { useServices } from '../frame/services'
 import { signedCodeParams } from '../utils/smsVerify'

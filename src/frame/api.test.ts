@@ -106,10 +106,13 @@ describe('reply', () => {
   })
 
   it('an intercepted code ends the indicators its request raised and runs its no-reply callback, as its continuation never will', async () => {
-    const { api, endIndicators } = setup(json({ code: 401 }))
-    const onNoReply = vi.fn()
+    const { api, endIndicators, opened } = setup(json({ code: 401 }))
+    const onNoReply = vi.fn(() => expect(opened).toEqual(['/pages/login/login']))
     await settled(api.post('user/auth', { name: 'a' }, { onNoReply }))
     expect(endIndicators).toHaveBeenCalledTimes(1)
+    // Not a failed load: a placeholder keeps its place until the log-in page opens over it.
+    expect(onNoReply).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(onNoReply).toHaveBeenCalledTimes(1)
   })
 

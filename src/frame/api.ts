@@ -29,8 +29,8 @@ export interface ApiDeps {
 export interface RequestOptions {
   /**
    * Runs, instead of the continuation, when no reply reaches the caller: the transfer failed (no
-   * connection, time-out, a body that is not JSON) or the reply was an intercepted code; after the
-   * client's own notice. For state that must not stay stuck, such as a list's "loading" footer, a
+   * connection, time-out, a body that is not JSON), after the client's notice; or the reply was an
+   * intercepted code, once its page has opened. For state that must not stay stuck, such as a list's "loading" footer, a
    * placeholder, or a submit button held until the reply.
    */
   onNoReply?: () => void
@@ -93,8 +93,12 @@ export function createApi(deps: ApiDeps): ApiClient {
             // The continuation never runs, so nothing else would end the indicators it raised.
             if (!options?.quiet) deps.endIndicators()
             deps.notify(rule.text)
-            deps.schedule(() => deps.openPage(rule.page), 1000)
-            options?.onNoReply?.()
+            // Not a failed load: the caller learns of it as the page opens over it, so a
+            // placeholder stays in place of "加载失败" while the log-in page is on its way.
+            deps.schedule(() => {
+              deps.openPage(rule.page)
+              options?.onNoReply?.()
+            }, 1000)
             return never()
           }
         }

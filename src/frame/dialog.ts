@@ -2,6 +2,7 @@
 import { nextTick } from 'vue'
 import { closeDialog, showConfirmDialog, type DialogOptions } from 'vant'
 import 'vant/es/dialog/style'
+import { shieldOpening } from './openingShield'
 
 const CONFIRM_CLASS = 'confirm-dialog'
 const TITLE_ID = 'confirm-dialog-title'
@@ -11,10 +12,16 @@ const MESSAGE_ID = 'confirm-dialog-message'
 // reach its dialog element and replace its own; the ids go on the title and message it draws.
 const naming = { 'aria-labelledby': TITLE_ID, 'aria-describedby': MESSAGE_ID, 'aria-modal': 'true' }
 
-function markTitleAndMessage(): void {
-  const dialog = document.querySelector(`.${CONFIRM_CLASS}`)
-  dialog?.querySelector('.van-dialog__header')?.setAttribute('id', TITLE_ID)
-  dialog?.querySelector('.van-dialog__message')?.setAttribute('id', MESSAGE_ID)
+let endShield = (): void => undefined
+
+/** Names the dialog drawn for this question, and lets it take no tap for its first moment. */
+function prepareShown(): void {
+  const dialog = document.querySelector<HTMLElement>(`.${CONFIRM_CLASS}`)
+  if (!dialog) return
+  dialog.querySelector('.van-dialog__header')?.setAttribute('id', TITLE_ID)
+  dialog.querySelector('.van-dialog__message')?.setAttribute('id', MESSAGE_ID)
+  endShield()
+  endShield = shieldOpening(dialog)
 }
 
 /** `alone`: a message with only the confirm button, which answers yes. */
@@ -28,7 +35,7 @@ export function askConfirm(title: string, message: string, alone = false): Promi
     className: CONFIRM_CLASS,
   }
   const answer = showConfirmDialog(Object.assign(options, naming))
-  void nextTick(markTitleAndMessage)
+  void nextTick(prepareShown)
   return answer.then(
     () => true,
     () => false,

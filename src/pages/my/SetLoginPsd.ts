@@ -5,7 +5,7 @@
  */
 import { ref } from 'vue'
 import { usePageRequest } from '../../composables/usePageRequest'
-import { useResendCountdown } from '../../components/resendCountdown'
+import { useResendCountdown } from '../../composables/useResendCountdown'
 import { usePage, usePageTimers } from '../../frame/page'
 import { useServices } from '../../frame/services'
 import { firstEmpty } from '../../utils/inputChecks'

@@ -49,6 +49,10 @@ describe('withdrawal records', () => {
       ['TX3', '微信提现（9999）', '￥10.5', '拒绝原因：银行卡已变更昨天', '已拒绝'],
       ['TX4', '微信提现（）', '￥1', '拒绝原因：', '已拒绝'],
     ])
+    // The state stands at the right under the amount; the reason has a line of its own below,
+    // never beside the label.
+    expect(cards[2].text()).toBe('TX3微信提现（9999）￥10.5已拒绝拒绝原因：银行卡已变更昨天')
+    expect(cards[2].find('.refuse').element.parentElement?.contains(cards[2].find('.state').element)).toBe(false)
     await cards[2].find('.order-num').trigger('click')
     expect(screen.services.copy).toHaveBeenCalledWith('TX3')
   })

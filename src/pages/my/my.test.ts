@@ -75,6 +75,22 @@ describe('Me screen: loading', () => {
     expect(holdingsArea(screen).find('.page-skeleton').exists()).toBe(true)
   })
 
+  it('shown again after a load without a list (a back from the log-in page of a 401), says so while it asks again', async () => {
+    const screen = open()
+    // The client tells of a 401 as the log-in page opens over the screen.
+    screen.ctx.setActive(false)
+    userCalls(screen)[0].failTransfer()
+    await flush()
+    screen.ctx.setActive(true)
+    await flush()
+    expect(userCalls(screen)).toHaveLength(2)
+    expect(holdingsArea(screen).find('.page-skeleton').exists()).toBe(false)
+    expect(holdingsArea(screen).text()).toContain('加载失败')
+    await answerUser(screen)
+    await answerList(screen, { code: 1, data: ROWS })
+    expect(tiles(screen)).toHaveLength(2)
+  })
+
   it('holds a placeholder until the first holdings reply, then shows the tiles or says there are none', async () => {
     const screen = open()
     expect(holdingsArea(screen).find('.page-skeleton').exists()).toBe(true)

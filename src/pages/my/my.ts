@@ -67,9 +67,12 @@ export function useMy() {
       })
   }
 
+  /**
+   * Loads the user, then the holdings. A show after a load without a list (a back from the log-in
+   * page of a 401) keeps saying so while it asks again; a reply with a list replaces it.
+   */
   function getData(): void {
     const mine = ++generation
-    if (holdings.value !== 'ready') holdings.value = 'loading'
     // The time goes into the path itself: this request carries no parameter set of its own.
     api.get<UserRecord>(`user/userInfo?timestamp=${Date.now()}`, undefined, { onNoReply: () => endedWithoutList(mine) }).then((reply) => {
       if (mine !== generation || !page.alive.value) return
@@ -85,6 +88,12 @@ export function useMy() {
       if (phone !== '') session.write('phone', phone)
       getCollectionList(mine)
     })
+  }
+
+  /** "重新加载" after a load without a list: the placeholder shows while it asks again. */
+  function reload(): void {
+    if (holdings.value !== 'ready') holdings.value = 'loading'
+    getData()
   }
 
   /** The address line: the full address goes to the clipboard, not the shortened one shown. */
@@ -114,6 +123,7 @@ export function useMy() {
     memberLoaded,
     holdings,
     getData,
+    reload,
     getCollectionList,
     copyAddress,
     openMenu,

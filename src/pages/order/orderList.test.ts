@@ -162,17 +162,20 @@ describe('order list', () => {
     expect(screen.ctx.refreshing.value).toBe(false)
   })
 
-  it('reloads the current tab on "init" and when shown again, not at its first show; both end with the page', async () => {
+  it('asks for its first page once after a payment above it: when shown again, not on its "init"', async () => {
+    // Payment opens over the list, raises "init" and, 1000 ms later, puts a fresh list in its
+    // place, which loads by itself; the list below reloads only when it is shown again.
     const screen = await loaded(rows(10))
     expect(listCalls(screen)).toHaveLength(1)
-    screen.services.events.emit('init')
-    expect(listCalls(screen).at(-1)?.params).toEqual({ status: '0', page: 1, pagesize: 10 })
     screen.ctx.setActive(false)
-    screen.ctx.setActive(true)
-    expect(listCalls(screen)).toHaveLength(3)
-    screen.ctx.destroy()
     screen.services.events.emit('init')
-    expect(listCalls(screen)).toHaveLength(3)
+    expect(listCalls(screen)).toHaveLength(1)
+    screen.ctx.setActive(true)
+    expect(listCalls(screen)).toHaveLength(2)
+    expect(listCalls(screen).at(-1)?.params).toEqual({ status: '0', page: 1, pagesize: 10 })
+    screen.ctx.destroy()
+    screen.ctx.setActive(true)
+    expect(listCalls(screen)).toHaveLength(2)
   })
 
   it('drops a reply for a tab that is no longer current', async () => {

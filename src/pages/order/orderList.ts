@@ -4,7 +4,6 @@
  */
 import { ref } from 'vue'
 import { isOk } from '../../frame/api'
-import { onInit } from '../../frame/events'
 import { sameValue, shownText } from '../../utils/format'
 import { onLoad, onPullDownRefresh, onReachBottom, onShowAgain, usePage } from '../../frame/page'
 import { usePagedList } from '../../composables/usePagedList'
@@ -39,7 +38,7 @@ export function isBlindBox(row: OrderRecord): boolean {
 }
 
 export function useOrderList() {
-  const { api, go, toast, confirm, events } = useServices()
+  const { api, go, toast, confirm } = useServices()
   const loading = usePageLoading()
   const page = usePage()
   const pagesize = 10
@@ -90,12 +89,10 @@ export function useOrderList() {
     go('orderPayMoney?orderId=' + shownText(row.id))
   }
 
-  onLoad(() => {
-    reload('0')
-    // The payment screen raises it after a successful payment.
-    onInit(() => reload(), page, events)
-  })
+  onLoad(() => reload('0'))
   // Coming back from payment (paid, or expired and cancelled there): the rows must not stay stale.
+  // This is also all a payment needs: it raises "init" under a fresh list that loads by itself, so
+  // reloading on "init" too would ask for the first page twice.
   onShowAgain(() => reload())
   onPullDownRefresh(() => reload())
   onReachBottom(() => paged.next())

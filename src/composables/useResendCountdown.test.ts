@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPageContext } from '../frame/page'
-import { useResendCountdown } from './resendCountdown'
+import { useResendCountdown } from './useResendCountdown'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

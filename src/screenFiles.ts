@@ -4,16 +4,16 @@
  * when the browser is idle after start.
  */
 import type { Component } from 'vue'
-import EmptyPage from './EmptyPage.vue'
+import EmptyPage from './frame/EmptyPage.vue'
 // Vant's base style (resets, animations) and the screens' shared look come with their table.
 import 'vant/es/style/base.css'
-import '../screens.css'
+import './screens.css'
 
-const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue'])
 
 /** The screen of a page path; a registered page without a screen file gets an empty page. */
 export function loadScreen(path: string): Promise<Component> {
-  const file = files[`../${path}.vue`]
+  const file = files[`./${path}.vue`]
   if (!file) return Promise.resolve(EmptyPage)
   return file().then((module) => module.default)
 }

@@ -1,10 +1,11 @@
 /**
- * Where each page's screen comes from. The home screen is part of the start-up bundle; every other
- * screen comes through the table in screenFiles.ts, itself loaded on first use.
+ * Where each page's screen comes from: the app's composition, handed to the frame, which knows no
+ * screen itself. The home screen is part of the start-up bundle; every other screen comes through
+ * the table in screenFiles.ts, itself loaded on first use.
  */
 import type { Component } from 'vue'
-import HomeScreen from '../pages/index/index.vue'
-import { HOME_PATH, type ScreenLoader } from './registry'
+import HomeScreen from './pages/index/index.vue'
+import { HOME_PATH, type ScreenLoader } from './frame/registry'
 
 let table: Promise<typeof import('./screenFiles')> | undefined
 const screenFiles = () => (table ??= import('./screenFiles'))
