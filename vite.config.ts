@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { earlyScript } from './scripts/earlyScriptPlugin.ts'
+import { screenLinksPlugin } from './scripts/screenLinksPlugin.ts'
 
 const DAY_S = 24 * 60 * 60
 
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     vue(),
     earlyScript(),
+    screenLinksPlugin(),
     // The installable web app and its own cache. The app registers the worker itself, once the home
     // screen has drawn its first collectibles (src/platform/serviceWorker.ts), never in the native shell.
     VitePWA({

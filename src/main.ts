@@ -8,7 +8,7 @@ import { exitApp, onBackKey } from './platform/backKey'
 import { hideLaunchImage } from './frame/launch'
 import { earlyReplies } from './frame/earlyReplies'
 import { pageLoaded, whenIdle } from './frame/idle'
-import { preloadScreens, screenLoader } from './screens'
+import { prefetchScreens, screenLoader } from './screens'
 
 // The app's composition: the frame's instances with this app's screens.
 const { api, navigator, services: appServices } = createAppInstances(screenLoader)
@@ -23,8 +23,13 @@ createApp(App).provide(SERVICES_KEY, appServices).mount('#app')
 const home = navigator.pages[0]
 home?.ctx.on('load', () => {
   hideLaunchImage()
-  // The table of the other screens, once the home screen has what it needs.
-  whenIdle(preloadScreens)
+  // The table of the other screens and those the home screen leads to, once it has what it needs.
+  whenIdle(() => prefetchScreens(home.path))
+})
+// On every other page, the screens it can lead to, while the browser is idle there.
+navigator.onChange(() => {
+  const top = navigator.pages.at(-1)
+  if (top && top !== home) whenIdle(() => prefetchScreens(top.path))
 })
 
 // The web app's own cache downloads the whole app: only once the home screen's first replies have
