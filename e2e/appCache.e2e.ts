@@ -1,6 +1,6 @@
 import type { Response } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { eventually, gate, HOME, newApp, origin, useBrowser, type App } from './browser'
+import { eventually, HOME, holdRequests, newApp, origin, useBrowser, type App } from './browser'
 
 useBrowser()
 
@@ -31,17 +31,13 @@ describe('start', () => {
     // The bundle is held on its way: the early script has sent the banners and the first page
     // meanwhile. Once the bundle runs, the home screen draws that reply and sends neither again.
     const app = await newApp()
-    const bundle = gate()
-    await app.page.route(BUNDLE, async (route) => {
-      await bundle.promise
-      await route.continue()
-    })
+    const release = await holdRequests(app.page, BUNDLE)
     await app.page.goto(origin, { waitUntil: 'commit' })
     await eventually(() => app.requestsOf('goods/goodsList').length).toBe(1)
     expect(app.requestsOf('banner/bannerList')).toHaveLength(1)
     expect(await app.page.locator('.app-column').count()).toBe(0)
 
-    bundle.open()
+    release()
     const home = app.section(HOME)
     await home.locator('article.goods-card').first().waitFor()
     await home.locator('.swipe img').first().waitFor()

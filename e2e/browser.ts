@@ -46,6 +46,16 @@ export function gate(): { promise: Promise<void>; open: () => void } {
   return { promise, open }
 }
 
+/** Holds every request `url` matches until the returned function is called, then lets them go on. */
+export async function holdRequests(page: Page, url: RegExp): Promise<() => void> {
+  const held = gate()
+  await page.route(url, async (route) => {
+    await held.promise
+    await route.continue()
+  })
+  return held.open
+}
+
 export interface App {
   page: Page
   context: BrowserContext

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { gate, HOME, newApp, useBrowser } from './browser'
+import { HOME, holdRequests, newApp, useBrowser } from './browser'
 
 useBrowser()
 
@@ -10,11 +10,7 @@ const ME = 'pages/my/my'
 describe('a screen whose code is on its way', () => {
   test('shows its frame at once: title bar, tab bar and a placeholder, then the screen', async () => {
     const app = await newApp()
-    const held = gate()
-    await app.page.route(ME_CHUNK, async (route) => {
-      await held.promise
-      await route.continue()
-    })
+    const release = await holdRequests(app.page, ME_CHUNK)
     await app.start()
     await app.section(HOME).locator('article.goods-card').first().waitFor()
     await app.section(HOME).locator('.tab-bar .tab', { hasText: '我的' }).click()
@@ -25,7 +21,7 @@ describe('a screen whose code is on its way', () => {
     expect(await me.locator('.tab-bar .tab[aria-current="page"]').textContent()).toContain('我的')
     await app.shot('screen-loading')
 
-    held.open()
+    release()
     await me.getByRole('button', { name: '余额' }).waitFor()
     expect(await me.locator('.stand-in').count()).toBe(0)
     expect(await me.locator('.title-bar').count()).toBe(0)

@@ -8,20 +8,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import type { Plugin } from 'vite'
+import { resolvePath } from '../src/frame/pagePath.ts'
 
 const ID = 'virtual:screen-links'
 const RESOLVED = '\0' + ID
-
-/** Joins `target` to the directory of `from`; "/" starts at the root and "../" climbs one directory. */
-function resolvePage(target: string, from: string): string {
-  const parts = target.startsWith('/') ? [] : from.split('/').slice(0, -1)
-  for (const piece of target.split('/')) {
-    if (piece === '' || piece === '.') continue
-    if (piece === '..') parts.pop()
-    else parts.push(piece)
-  }
-  return parts.join('/')
-}
 
 /** The texts of quoted and template literals, each up to a query ("?") or a template hole. */
 export function literalsOf(code: string): string[] {
@@ -44,7 +34,7 @@ export function screenLinks(srcDir: string): Record<string, string[]> {
   for (const page of screens) {
     let code = readFileSync(join(srcDir, `${page}.vue`), 'utf8')
     if (existsSync(join(srcDir, `${page}.ts`))) code += '\n' + readFileSync(join(srcDir, `${page}.ts`), 'utf8')
-    const named = new Set(literalsOf(code).map((text) => resolvePage(text, page)).filter((path) => known.has(path) && path !== page))
+    const named = new Set(literalsOf(code).map((text) => resolvePath(text, page)).filter((path) => known.has(path) && path !== page))
     if (named.size) links[page] = [...named].sort()
   }
   return links
