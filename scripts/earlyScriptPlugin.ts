@@ -2,7 +2,7 @@
  * Gives `src/earlyRequests.ts` its own script in index.html, ahead of the bundle. Vite folds every
  * module script of a page into one entry, which would make the early requests wait for the whole
  * bundle; as a second entry the script stays small, shares its few modules with the bundle through
- * a common chunk (preloaded by the page), and runs as soon as it has arrived. An external file, not
+ * a common chunk (preloaded by the page), and runs as soon as it has arrived, ahead of the bundle. An external file, not
  * an inline script, so a Content-Security-Policy of script-src 'self' allows it.
  */
 import { resolve } from 'node:path'
@@ -30,8 +30,9 @@ export function earlyScript(): Plugin {
           if (!chunk) throw new Error(`${SOURCE}: no chunk in the build`)
           src = `./${chunk.fileName}`
         }
-        const tag = `<script type="module"${ctx.bundle ? ' crossorigin' : ''} src="${src}"></script>`
-        // Module scripts run in document order: just before the bundle's, so that none of it runs first.
+        // async: it runs as soon as it has arrived, not after the page's styles and the bundle's
+        // turn; should it come after the bundle all the same, it sends nothing (frame/earlyReplies.ts).
+        const tag = `<script type="module" async${ctx.bundle ? ' crossorigin' : ''} src="${src}"></script>`
         const at = html.search(/<script\b[^>]*type="module"/)
         if (at < 0) throw new Error('index.html: no module script to put the early script before')
         return html.slice(0, at) + tag + '\n    ' + html.slice(at)

@@ -123,3 +123,13 @@ describe('the start\'s early requests', () => {
     expect(onNoReply).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('an early script that comes after the bundle', () => {
+  it('sends nothing: the client already sent its own requests', () => {
+    const sent: HttpRequest[] = []
+    const replies = createEarlyReplies((request) => (sent.push(request), Promise.resolve(ok({ code: 1 }))), () => 0)
+    replies.close()
+    sendEarlyRequests(replies, '', 0)
+    expect(sent).toEqual([])
+  })
+})

@@ -10,6 +10,10 @@ import { earlyReplies } from './frame/earlyReplies'
 import { pageLoaded, whenIdle } from './frame/idle'
 import { prefetchScreens, screenLoader } from './screens'
 
+// From here on the API client sends the home screen's requests itself, should the early script
+// (which runs as soon as it has arrived) come only after the bundle.
+earlyReplies.close()
+
 // The app's composition: the frame's instances with this app's screens.
 const { api, navigator, services: appServices } = createAppInstances(screenLoader)
 

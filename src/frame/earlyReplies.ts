@@ -14,6 +14,8 @@ export interface EarlyReplies {
   take(request: HttpRequest): Promise<HttpResponse> | undefined
   /** Settles once every early request sent so far has its reply or has failed. */
   settled(): Promise<void>
+  /** The app's code has started: an early script that runs only now would send a second request. */
+  close(): void
 }
 
 /** How long an early reply waits for the client: the bundle of a slow start arrives well within it. */
@@ -44,9 +46,11 @@ export function requestKey(request: HttpRequest): string {
 export function createEarlyReplies(http: (request: HttpRequest) => Promise<HttpResponse>, now: () => number, keepMs = EARLY_KEEP_MS): EarlyReplies {
   let pending: Pending[] = []
   const all: Array<Promise<unknown>> = []
+  let closed = false
 
   return {
     send(request) {
+      if (closed) return
       const reply = http(request)
       // A failure is the taker's to report, as if it had sent the request itself; untaken, it is dropped.
       const done = reply.catch(() => undefined)
@@ -63,6 +67,9 @@ export function createEarlyReplies(http: (request: HttpRequest) => Promise<HttpR
       return found.reply
     },
     settled: () => Promise.all(all).then(() => undefined),
+    close() {
+      closed = true
+    },
   }
 }
 
