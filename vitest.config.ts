@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { screenLinksPlugin } from './scripts/screenLinksPlugin.ts'
 
 export default defineConfig({
   plugins: [vue()],
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue(), screenLinksPlugin()],
         test: {
           name: 'app',
           environment: 'happy-dom',

@@ -46,6 +46,16 @@ export function gate(): { promise: Promise<void>; open: () => void } {
   return { promise, open }
 }
 
+/** Holds every request `url` matches until the returned function is called, then lets them go on. */
+export async function holdRequests(page: Page, url: RegExp): Promise<() => void> {
+  const held = gate()
+  await page.route(url, async (route) => {
+    await held.promise
+    await route.continue()
+  })
+  return held.open
+}
+
 export interface App {
   page: Page
   context: BrowserContext
@@ -126,11 +136,12 @@ export function useBrowser(): void {
 
 /**
  * A fresh context and page; routes can be set on `page` before `start`. With `token`, the app starts
- * signed in with that session token.
+ * signed in with that session token. The app's service worker is blocked unless `serviceWorker` is
+ * set: the other tests see every request on the network, where their routes can answer it.
  */
-export async function newApp(options: { token?: string } = {}): Promise<App> {
+export async function newApp(options: { token?: string; serviceWorker?: boolean } = {}): Promise<App> {
   if (!browser) throw new Error('call useBrowser() at the top of the test file')
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorker ? 'allow' : 'block' })
   open.push(context)
   context.setDefaultTimeout(WAIT_MS)
   await context.addInitScript(recordNotices)

@@ -4,10 +4,16 @@
  * (a) Start-up size: the JS and CSS that index.html makes the browser fetch before the home screen
  *     can draw (entry script, its static imports and modulepreloads, stylesheets; not the chunks
  *     loaded later), each gzipped at level 9. Over the budget, the script exits with code 1.
- * (b) Time to the first collectible row: the sandbox serves the build, chromium runs with its CPU
- *     slowed 4 times at 390 x 844; from navigation start to the frame that first draws an
- *     `article.goods-card`, in a fresh context each run; the median of the runs.
- * (c) Layout shift: the sum of the page's layout-shift entries from the start until 2 s after
+ * (b) Time to the first collectible row, on a slow phone: the sandbox serves the build, chromium
+ *     runs with its CPU slowed 4 times at 390 x 844 on a slow network (150 ms round trip, 1.6 Mbps
+ *     down, 750 kbps up); from navigation start to the frame that first draws an
+ *     `article.goods-card`; the median of the runs. Each run is two starts in a fresh context:
+ *     cold, the first visit; then, once the app's service worker has taken the app into its cache
+ *     and the browser's HTTP cache has been emptied, warm, a second visit that only the worker can
+ *     answer from the phone. For each start: the JS and CSS fetched before the first row, over the
+ *     network and from the worker (bytes as sent: the sandbox does not compress), when the start-up
+ *     bundle had arrived, when the first page of rows had. Over a budget, the script exits with code 1.
+ * (c) Layout shift: the sum of the page's layout-shift entries from the cold start until 2 s after
  *     that first row.
  * (d) The Me screen with 2000 holdings: a user granted them through the sandbox's test route, signed
  *     in, taps the tab "我的" on the home screen. Time from that tap to the frame that first draws a
@@ -21,13 +27,19 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page, Request } from 'playwright-core'
 import { launchChromium } from '../e2e/chromium'
 import { PHONE } from '../e2e/phone'
 import { buildClient, originFor, portFrom, startSandbox } from '../e2e/server'
 
-const BUDGET_KB = 52.8
+const BUDGET_KB = 50
 const CPU_SLOWDOWN = 4
+/** The slow phone's network: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) }
+/** The cold start's first row within this long after the start-up bundle has arrived: one round trip. */
+const COLD_AFTER_BUNDLE_MS = NETWORK.latency
+/** The warm start's first row: under half of the cold start's before the app had a cache of its own (1436 ms). */
+const WARM_BUDGET_MS = 718
 const SHIFT_WINDOW_MS = 2000
 const OUT_DIR = process.env.BENCH_OUT_DIR || '.bench/dist'
 
@@ -111,37 +123,101 @@ function observePage(): void {
   seen.observe(document, { childList: true, subtree: true })
 }
 
-interface Run {
+interface Start {
   firstRow: number
-  shift: number
-  /** Where the time went: the page's scripts ran, the first page of rows arrived. */
-  domReady: number
+  /** The start-up bundle (index.html's entry script) and the first page of rows had arrived. */
+  bundleArrived: number
   rowsArrived: number
+  /** JS and CSS asked for before the first row: over the network, and answered by the service worker. */
+  network: { files: number; bytes: number }
+  worker: { files: number; bytes: number }
+}
+
+interface Run {
+  cold: Start
+  /** Absent where the app has no service worker. */
+  warm?: Start
+  shift: number
+}
+
+const BUNDLE = /\/assets\/index-[^/]+\.js$/
+
+/** One start of the app in `page`, from navigation to the first row. */
+async function start(page: Page, origin: string): Promise<Start> {
+  const asked: Array<{ url: string; at: number; response: Promise<{ fromWorker: boolean; bytes: number } | null> }> = []
+  const onRequest = (request: Request) => {
+    const url = request.url()
+    if (!/\.(js|css)(\?|$)/.test(url)) return
+    asked.push({
+      url,
+      at: Date.now(),
+      response: request.response().then(
+        async (response) => (response ? { fromWorker: response.fromServiceWorker(), bytes: (await response.body()).length } : null),
+        () => null,
+      ),
+    })
+  }
+  page.on('request', onRequest)
+  const navigated = Date.now()
+  await page.goto(origin, { waitUntil: 'commit' })
+  await page.waitForFunction(() => window.__bench?.firstRow !== undefined, undefined, { timeout: 60_000 })
+  // No named helpers in here: the bench's compiler would wrap them in a function the page lacks.
+  const { firstRow, bundleArrived, rowsArrived } = await page.evaluate((bundle) => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    return {
+      firstRow: window.__bench!.firstRow!,
+      bundleArrived: resources.find((e) => new RegExp(bundle).test(e.name))?.responseEnd ?? NaN,
+      rowsArrived: resources.find((e) => e.name.includes('/api/goods/goodsList'))?.responseEnd ?? NaN,
+    }
+  }, BUNDLE.source)
+  page.off('request', onRequest)
+  // Asked for before the first row was drawn (the page's clock starts at navigation, near ours).
+  const before = asked.filter((a) => a.at - navigated <= firstRow)
+  const network = { files: 0, bytes: 0 }
+  const worker = { files: 0, bytes: 0 }
+  for (const a of before) {
+    const got = await a.response
+    if (!got) continue
+    const into = got.fromWorker ? worker : network
+    into.files++
+    into.bytes += got.bytes
+  }
+  return { firstRow, bundleArrived, rowsArrived, network, worker }
+}
+
+/** Waits until the app's service worker has its cache and is active; false when the app has none. */
+async function workerActive(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return false
+    for (let waited = 0; waited < 15_000; waited += 100) {
+      const registration = await navigator.serviceWorker.getRegistration()
+      if (registration?.active?.state === 'activated') return true
+      await new Promise((done) => setTimeout(done, 100))
+    }
+    return false
+  })
 }
 
 async function measure(browser: Browser, origin: string): Promise<Run> {
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' })
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await page.addInitScript(observePage)
-    await page.goto(origin, { waitUntil: 'commit' })
-    await page.waitForFunction(() => window.__bench?.firstRow !== undefined, undefined, { timeout: 30_000 })
-    const firstRow = await page.evaluate(() => window.__bench!.firstRow!)
+    const cold = await start(page, origin)
     await page.waitForTimeout(SHIFT_WINDOW_MS)
     const shift = await page.evaluate(
       (until) => window.__bench!.shifts.filter((s) => s.at <= until).reduce((sum, s) => sum + s.value, 0),
-      firstRow + SHIFT_WINDOW_MS,
+      cold.firstRow + SHIFT_WINDOW_MS,
     )
-    const { domReady, rowsArrived } = await page.evaluate(() => {
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
-      const rows = performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.includes('/api/goods/goodsList')) as PerformanceResourceTiming | undefined
-      return { domReady: nav?.domContentLoadedEventEnd ?? NaN, rowsArrived: rows?.responseEnd ?? NaN }
-    })
-    return { firstRow, shift, domReady, rowsArrived }
+    if (!(await workerActive(page))) return { cold, shift }
+    // Only the service worker may answer from the phone now.
+    await cdp.send('Network.clearBrowserCache')
+    const warm = await start(page, origin)
+    return { cold, warm, shift }
   } finally {
     await context.close()
   }
@@ -206,7 +282,8 @@ interface MeRun {
 }
 
 async function measureMe(browser: Browser, origin: string, token: string, count: boolean): Promise<MeRun> {
-  const context = await browser.newContext(PHONE)
+  // No service worker: its precache would download the whole app beside the measure.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   try {
     await context.addInitScript((value) => localStorage.setItem('app_token', value), token)
     await context.addInitScript(observeMe, `${ME_PAGE} .tile-open`)
@@ -295,12 +372,23 @@ async function main(): Promise<void> {
     await sandbox.close()
   }
 
-  console.log(`\n(b) time to the first collectible row (CPU ${CPU_SLOWDOWN}x slower, ${PHONE.viewport.width}x${PHONE.viewport.height}, fresh context)`)
-  console.log(`  runs: ${results.map((r) => r.firstRow.toFixed(0) + ' ms').join(', ')}`)
-  const firstRow = median(results.map((r) => r.firstRow))
-  console.log(`  median: ${firstRow.toFixed(0)} ms`)
+  console.log(`\n(b) time to the first collectible row (CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms round trip, 1.6 Mbps, ${PHONE.viewport.width}x${PHONE.viewport.height})`)
   const ms = (values: number[]) => `${median(values).toFixed(0)} ms`
-  console.log(`  medians on the way: scripts run (DOMContentLoaded) ${ms(results.map((r) => r.domReady))}, first page of rows received ${ms(results.map((r) => r.rowsArrived))}`)
+  const kbOf = (values: number[]) => `${kb(median(values))} KB`
+  const report = (name: string, starts: Start[]) => {
+    console.log(`  ${name}: ${starts.map((r) => r.firstRow.toFixed(0) + ' ms').join(', ')}; median ${ms(starts.map((r) => r.firstRow))}`)
+    console.log(`    on the way (medians): start-up bundle arrived ${ms(starts.map((r) => r.bundleArrived))}, first page of rows ${ms(starts.map((r) => r.rowsArrived))}; first row ${ms(starts.map((r) => r.firstRow - r.bundleArrived))} after the bundle`)
+    console.log(`    JS+CSS before the first row: ${median(starts.map((r) => r.network.files))} files, ${kbOf(starts.map((r) => r.network.bytes))} over the network; ${median(starts.map((r) => r.worker.files))} files, ${kbOf(starts.map((r) => r.worker.bytes))} from the service worker`)
+  }
+  const colds = results.map((r) => r.cold)
+  const warms = results.flatMap((r) => (r.warm ? [r.warm] : []))
+  report('cold', colds)
+  if (warms.length) report('warm', warms)
+  else console.log('  warm: no service worker took the app into its cache')
+  const coldRow = median(colds.map((r) => r.firstRow))
+  const coldAfterBundle = median(colds.map((r) => r.firstRow - r.bundleArrived))
+  const warmRow = warms.length === results.length ? median(warms.map((r) => r.firstRow)) : NaN
+  const warmNetwork = warms.length ? median(warms.map((r) => r.network.bytes)) : NaN
   console.log(`\n(c) layout shift until ${SHIFT_WINDOW_MS / 1000} s after the first row`)
   const shift = Math.max(...results.map((r) => r.shift))
   console.log(`  runs: ${results.map((r) => r.shift.toFixed(4)).join(', ')}; worst ${shift.toFixed(4)}`)
@@ -312,12 +400,17 @@ async function main(): Promise<void> {
   console.log(`  holding pictures fetched before any scrolling: ${meCount.before}; after scrolling ${SCROLL_SCREENS} screens down: ${meCount.after}`)
   console.log(`  scrolling ${SCROLL_SCREENS} screens down: ${meCount.frames} frames, ${meCount.slowFrames} slower than 50 ms, longest ${meCount.longestFrame?.toFixed(0)} ms`)
 
+  const coldOver = !(coldAfterBundle <= COLD_AFTER_BUNDLE_MS)
+  const warmOver = !(warmRow <= WARM_BUDGET_MS)
+  // A warm start fetches no code over the network: every file comes from the worker's cache.
+  const warmFetched = !(warmNetwork === 0)
   console.log('\nsummary')
   console.log(`  start-up JS+CSS   ${kb(total)} KB gzip (budget ${BUDGET_KB} KB)${overBudget ? '  OVER BUDGET' : ''}`)
-  console.log(`  first row         ${firstRow.toFixed(0)} ms median of ${runs}`)
+  console.log(`  cold first row    ${coldRow.toFixed(0)} ms median of ${runs}, ${coldAfterBundle.toFixed(0)} ms after the bundle arrived (budget ${COLD_AFTER_BUNDLE_MS} ms)${coldOver ? '  OVER BUDGET' : ''}`)
+  console.log(`  warm first row    ${warmRow.toFixed(0)} ms median (budget ${WARM_BUDGET_MS} ms)${warmOver ? '  OVER BUDGET' : ''}; JS+CSS over the network ${kb(warmNetwork)} KB${warmFetched ? '  (should be 0)' : ''}`)
   console.log(`  layout shift      ${shift.toFixed(4)} worst of ${runs}${shift > 0.01 ? '  (should be 0)' : ''}`)
   console.log(`  Me, first tile    ${toFirstTile.toFixed(0)} ms median of ${runs}, ${meCount.before} of ${HOLDINGS} holding pictures fetched at rest`)
-  if (overBudget) process.exitCode = 1
+  if (overBudget || coldOver || warmOver || warmFetched) process.exitCode = 1
 }
 
 main().catch((error: unknown) => {

@@ -13,3 +13,8 @@ declare module '*.vue' {
   export default component
 }
 declare module '@vant/touch-emulator'
+declare module 'virtual:screen-links' {
+  /** Page path to the other page paths its screen's code names (scripts/screenLinksPlugin.ts). */
+  const links: Record<string, string[]>
+  export default links
+}

@@ -6,7 +6,13 @@ import { SERVICES_KEY } from './frame/services'
 import { bindHistory } from './frame/history'
 import { exitApp, onBackKey } from './platform/backKey'
 import { hideLaunchImage } from './frame/launch'
-import { preloadScreens, screenLoader } from './screens'
+import { earlyReplies } from './frame/earlyReplies'
+import { pageLoaded, whenIdle } from './frame/idle'
+import { prefetchScreens, screenLoader } from './screens'
+
+// From here on the API client sends the home screen's requests itself, should the early script
+// (which runs as soon as it has arrived) come only after the bundle.
+earlyReplies.close()
 
 // The app's composition: the frame's instances with this app's screens.
 const { api, navigator, services: appServices } = createAppInstances(screenLoader)
@@ -21,10 +27,20 @@ createApp(App).provide(SERVICES_KEY, appServices).mount('#app')
 const home = navigator.pages[0]
 home?.ctx.on('load', () => {
   hideLaunchImage()
-  // The table of the other screens, once the home screen has what it needs.
-  if ('requestIdleCallback' in window) window.requestIdleCallback(preloadScreens, { timeout: 3000 })
-  else setTimeout(preloadScreens, 1000)
+  // The table of the other screens and those the home screen leads to, once it has what it needs.
+  whenIdle(() => prefetchScreens(home.path))
 })
+// On every other page, the screens it can lead to, while the browser is idle there.
+navigator.onChange(() => {
+  const top = navigator.pages.at(-1)
+  if (top && top !== home) whenIdle(() => prefetchScreens(top.path))
+})
+
+// The web app's own cache downloads the whole app: only once the home screen's first replies have
+// come and been drawn, with their pictures, and the browser is idle.
+void Promise.all([earlyReplies.settled(), pageLoaded()]).then(() =>
+  whenIdle(() => void import('./platform/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker())),
+)
 
 // On a desktop, mouse drags act as touches, so pull-down and the carousel work without a phone.
 if (!('ontouchstart' in window)) {

@@ -5,14 +5,28 @@
  */
 import type { Component } from 'vue'
 import HomeScreen from './pages/index/index.vue'
+import { resolvePath } from './frame/navigator'
 import { HOME_PATH, type ScreenLoader } from './frame/registry'
+import { tabOfPage, tabs } from './frame/tabBar'
 
 let table: Promise<typeof import('./screenFiles')> | undefined
-const screenFiles = () => (table ??= import('./screenFiles'))
+function screenFiles(): Promise<typeof import('./screenFiles')> {
+  table ??= import('./screenFiles')
+  // A table that could not be fetched is asked for again by the next screen ("重新加载").
+  table.catch(() => (table = undefined))
+  return table
+}
 
-/** Loads the table ahead of the first navigation, so a tap does not wait for it. */
-export function preloadScreens(): void {
-  void screenFiles()
+/**
+ * Loads the table ahead of the first navigation, and the screens the page of `path` can lead to
+ * (its tab bar's pages too), so a tap does not wait for them. For when the browser is idle.
+ */
+export function prefetchScreens(path: string): void {
+  const tabPages = tabOfPage(path) === null ? [] : tabs.map((tab) => resolvePath(tab.pagePath, path))
+  screenFiles().then(
+    ({ prefetchFrom }) => prefetchFrom(path, tabPages),
+    () => undefined,
+  )
 }
 
 export const screenLoader: ScreenLoader = (path) => {

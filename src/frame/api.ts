@@ -6,9 +6,9 @@
 import { isHeaderValue, type HttpRequest, type HttpResponse } from '../platform/http'
 import { isRecord, toNum } from '../utils/format'
 import type { Envelope, NumLike } from '../../wire/records'
+import { apiRequest, type Params } from './request'
 
-/** Flat parameter values: numbers and texts, never nested structures. */
-export type Params = Record<string, string | number | boolean | null | undefined>
+export type { Params }
 
 export interface ApiDeps {
   baseUrl: string
@@ -67,14 +67,6 @@ export function isOk(reply: { code?: NumLike } | null | undefined): boolean {
   return codeIs(reply, 1)
 }
 
-function encodeParams(params: Params): string {
-  const pairs = new URLSearchParams()
-  for (const [key, value] of Object.entries(params)) {
-    pairs.append(key, value === null || value === undefined ? '' : String(value))
-  }
-  return pairs.toString()
-}
-
 const never = <T>() => new Promise<T>(() => undefined)
 
 export function createApi(deps: ApiDeps): ApiClient {
@@ -86,26 +78,7 @@ export function createApi(deps: ApiDeps): ApiClient {
   }
 
   function send(method: 'GET' | 'POST', path: string, params?: Params, options?: RequestOptions): Promise<unknown> {
-    let withStamp: Params | undefined
-    if (params) withStamp = { ...params, timestamp: deps.now() }
-    let url = deps.baseUrl + path
-    let body: string | undefined
-    if (withStamp) {
-      const encoded = encodeParams(withStamp)
-      if (method === 'GET') url += (path.includes('?') ? '&' : '?') + encoded
-      else body = encoded
-    }
-    const request: HttpRequest = {
-      method,
-      url,
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/x-www-form-urlencoded',
-        token: token(),
-      },
-      body,
-      timeoutMs: deps.timeoutMs,
-    }
+    const request = apiRequest(method, { baseUrl: deps.baseUrl, path, params, token: token(), now: deps.now(), timeoutMs: deps.timeoutMs })
     return deps.http(request).then(
       (response) => {
         let parsed: unknown

@@ -7,6 +7,7 @@ import { requestTimeoutMs, baseUrl } from '../config'
 import { httpRequest } from '../platform/http'
 import { writeClipboard } from '../platform/clipboard'
 import { createApi, type ApiClient } from './api'
+import { earlyReplies } from './earlyReplies'
 import { createConfirm } from './confirm'
 import { createNavigator, type Navigator, type QueryInput } from './navigator'
 import { hideLoading, showLoading, toast } from './notice'
@@ -34,7 +35,8 @@ export function createAppInstances(screens: ScreenLoader): AppInstances {
   const api: ApiClient = createApi({
     baseUrl,
     timeoutMs: requestTimeoutMs,
-    http: httpRequest,
+    // The home screen's first replies may already be on their way, asked for by the start's script.
+    http: (request) => earlyReplies.take(request) ?? httpRequest(request),
     readToken: () => readSession('app_token'),
     dropToken: () => writeSession('app_token', ''),
     now: () => Date.now(),

@@ -6,6 +6,9 @@
 import { shallowReactive } from 'vue'
 import { createPageContext, type PageContext, type Query } from './page'
 import { HOME_PATH, type PageEntry, type Registry } from './registry'
+import { resolvePath } from './pagePath'
+
+export { resolvePath }
 
 export interface PageInstance {
   readonly id: number
@@ -46,17 +49,6 @@ export interface Navigator {
   pressBack(): BackOutcome
   setForeground(foreground: boolean): void
   onChange(listener: (change: NavChange) => void): () => void
-}
-
-/** Joins `target` to the directory of `from`; "/" starts at the root and "../" climbs one directory. */
-export function resolvePath(target: string, from: string): string {
-  const parts = target.startsWith('/') ? [] : from.split('/').slice(0, -1)
-  for (const piece of target.split('/')) {
-    if (piece === '' || piece === '.') continue
-    if (piece === '..') parts.pop()
-    else parts.push(piece)
-  }
-  return parts.join('/')
 }
 
 /**

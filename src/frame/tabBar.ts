@@ -1,7 +1,8 @@
 /** The bottom tab bar's tabs and its switch rule, kept apart from the component for testing. */
 import { sameValue } from '../utils/format'
 import type { IconName } from './icons'
-import type { Navigator } from './navigator'
+import { resolvePath, type Navigator } from './navigator'
+import { HOME_PATH } from './registry'
 
 export interface Tab {
   text: string
@@ -25,4 +26,10 @@ export function isCurrentTab(index: number | string, currentTab: string | number
 export function switchNav(nav: Pick<Navigator, 'replace'>, currentTab: string | number, index: number | string, tab: Tab): void {
   if (isCurrentTab(index, currentTab)) return
   nav.replace(tab.pagePath)
+}
+
+/** The index, as text, of the tab whose page `path` is ("0" home, "1" Me); null for a page without the bar. */
+export function tabOfPage(path: string): string | null {
+  const index = tabs.findIndex((tab) => resolvePath(tab.pagePath, HOME_PATH) === path)
+  return index < 0 ? null : String(index)
 }

@@ -1,5 +1,5 @@
 /** Formatting of times and loosely typed server values, shared by the screens. */
-import { parseDecimal } from './money'
+import { parseDecimal } from './decimalText'
 
 /**
  * A number, or text holding a decimal number (blanks around it allowed), as a number. Anything

@@ -1,7 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createFakeServices, flush, mountScreen, type FakeServices } from '../../frame/testing'
 import Home from './index.vue'
 import { goodsLabel, goodsTap } from './index'
+import { loadSwipe } from '../../components/bannerSwipe'
+
+// The carousel's swipe arrives after the start; here it is there from the first frame.
+beforeAll(() => loadSwipe())
 
 const rows = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, name: `藏品${from + i}`, status: 1, surplus: 5, price: '9.90' }))

@@ -10,6 +10,7 @@ import { onLoad, onPageScroll, onPullDownRefresh, onReachBottom, usePage } from 
 import { usePagedList } from '../../composables/usePagedList'
 import type { Banner, GoodsRow, NoticeRow } from '../../../wire/records'
 import { useServices } from '../../frame/services'
+import { BANNER_PATH, bannerParams, GOODS_LIST_PATH, goodsListParams, HOME_PAGESIZE } from './homeRequests'
 
 /** "0" recommended collectibles, "2" latest notices. */
 export type ShowType = '0' | '2'
@@ -57,7 +58,7 @@ export function useHome() {
   const page = usePage()
 
   const banner = shallowRef<Banner[]>([])
-  const pagesize = 15
+  const pagesize = HOME_PAGESIZE
   const showType = ref<ShowType>('0')
   const scrollTopt = ref(0)
 
@@ -66,7 +67,7 @@ export function useHome() {
     fetch: (pageNo, options) =>
       showType.value === '2'
         ? api.get('index/noticeList', { page: pageNo, pagesize }, options)
-        : api.get('goods/goodsList', { goods_category_id: '0', page: pageNo, pagesize }, options),
+        : api.get(GOODS_LIST_PATH, goodsListParams(pageNo), options),
     onReply: () => {
       // Only the collectibles' reply ends the pull-down; the notices' does not.
       if (showType.value === '0') page.stopPullDown()
@@ -75,7 +76,7 @@ export function useHome() {
   const { list: shopList, status, page: pageNo, flag } = list
 
   function getBanner(): void {
-    api.get<Banner[]>('banner/bannerList', { type: '1' }).then((reply) => {
+    api.get<Banner[]>(BANNER_PATH, bannerParams()).then((reply) => {
       page.stopPullDown()
       if (isOk(reply) && Array.isArray(reply.data)) {
         banner.value = reply.data.filter((item) => typeof item === 'object' && item !== null)

@@ -1,7 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { Swipe } from 'vant'
 import { createFakeServices, flush, mountScreen, showAgain, type MountedScreen, useFakeClock } from '../../frame/testing'
 import RealmHome from './index.vue'
+import { loadSwipe } from '../../components/bannerSwipe'
+
+// The carousel's swipe arrives after the start; here it is there from the first frame.
+beforeAll(() => loadSwipe())
 
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
