@@ -35,6 +35,8 @@ const config: CapacitorConfig = {
       statsUrl: '',
       updateUrl: '',
       channelUrl: '',
+      httpsOnly: true,
+      allowHttpsToHttpRedirect: false,
     },
   },
 }

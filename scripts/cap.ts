@@ -4,6 +4,7 @@
  */
 import { spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
+import { pathToFileURL } from 'node:url'
 
 const MIN_MAJOR = 24
 
@@ -23,4 +24,4 @@ export function runCap(args: string[]): number {
   return result.status ?? 1
 }
 
-if (process.argv[1] && import.meta.url === new URL(process.argv[1], 'file://').href) process.exit(runCap(process.argv.slice(2)))
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exit(runCap(process.argv.slice(2)))

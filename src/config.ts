@@ -23,6 +23,11 @@ export const baseUrl: string = serverOrigin + 'api/'
 export const appId: string = env.VITE_APP_ID || 'chengqiong'
 /** Small fixed integer mixed into the SMS `verify` digest. */
 export const clientMarker: number = Number(env.VITE_CLIENT_MARKER || 1)
+/**
+ * Public half (base64 SPKI, ECDSA P-256) of the key that signs web bundles for silent updates in
+ * the native shell; empty, no bundle is ever installed. `npm run build:native` fills it in.
+ */
+export const bundlePublicKey: string = env.VITE_BUNDLE_PUBLIC_KEY || ''
 export const versionName = '1.1.3'
 export const versionCode = 113
 /** Network time-out for requests, downloads and uploads. */

@@ -7,6 +7,7 @@ import { bindHistory } from './frame/history'
 import { exitApp, onBackKey } from './platform/backKey'
 import { hideLaunchImage } from './frame/launch'
 import { preloadScreens } from './frame/screens'
+import { nativePlatform } from './platform/native'
 
 bindHistory(navigator, window)
 onBackKey(() => {
@@ -15,6 +16,8 @@ onBackKey(() => {
 document.addEventListener('visibilitychange', () => navigator.setForeground(document.visibilityState === 'visible'))
 
 createApp(App).provide(SERVICES_KEY, appServices).mount('#app')
+// Inside the shell: this bundle has started, so the live-update plugin keeps it (platform/updater).
+if (nativePlatform() !== null) void import('./platform/updater').then(({ reportAppReady }) => reportAppReady())
 const home = navigator.pages[0]
 home?.ctx.on('load', () => {
   hideLaunchImage()

@@ -12,3 +12,5 @@ export const statusBarPlugin = () => loadPlugin('StatusBar', () => import('@capa
 export const keyboardPlugin = () => loadPlugin('Keyboard', () => import('@capacitor/keyboard'))
 export const sharePlugin = () => loadPlugin('Share', () => import('@capacitor/share'))
 export const filesystemPlugin = () => loadPlugin('Filesystem', () => import('@capacitor/filesystem'))
+export const updaterPlugin = () => loadPlugin('CapacitorUpdater', () => import('@capgo/capacitor-updater'))
+export const appLauncherPlugin = () => loadPlugin('AppLauncher', () => import('@capacitor/app-launcher'))
