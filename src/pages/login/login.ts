@@ -1,5 +1,5 @@
 /** The log-in screen's state and operations: mobile number and password, then a new session. */
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { isOk } from '../../frame/api'
 import { shownText } from '../../utils/format'
 import { isHeaderValue } from '../../platform/http'
@@ -14,7 +14,13 @@ export const UNUSABLE_TOKEN_TEXT = '登录失败，请稍后重试'
 export function useLogin() {
   const { api, toast, session, nav } = useServices()
   const loading = usePageLoading()
-  const timers = usePageTimers(usePage())
+  const ctx = usePage()
+  const timers = usePageTimers(ctx)
+  /**
+   * A page lies under this one (the log-in opened by "我的" or by a 401): its header then offers a
+   * way back on screen, as iOS has no back key.
+   */
+  const canGoBack = computed(() => nav.pages.length > 1 && nav.pages[0]?.ctx !== ctx)
 
   const mobile = ref('')
   const password = ref('')
@@ -55,5 +61,9 @@ export function useLogin() {
     })
   }
 
-  return { mobile, password, flag, toggleEye, login }
+  function goBack(): void {
+    nav.pressBack()
+  }
+
+  return { mobile, password, flag, toggleEye, login, canGoBack, goBack }
 }
