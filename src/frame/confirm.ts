@@ -27,6 +27,8 @@ function askAsTopPage(nav: Nav, dialogs: () => Promise<Dialogs>, title: string, 
     // The back key closes the question, unanswered, before it moves the page.
     page?.ctx.onBackPress(() => {
       if (!open) return false
+      open = false
+      stop()
       closeConfirm()
       return true
     })

@@ -3,13 +3,17 @@ import { computed, ref } from 'vue'
 import { isOk } from '../../frame/api'
 import { shownText } from '../../utils/format'
 import { isHeaderValue } from '../../platform/http'
-import { usePage, usePageTimers } from '../../frame/page'
+import { onBackPress, usePage, usePageTimers } from '../../frame/page'
+import { HOME_PATH } from '../../frame/registry'
 import type { LoginData, UserRecord } from '../../../wire/records'
 import { usePageLoading } from '../../composables/usePageLoading'
 import { useServices } from '../../frame/services'
 
 /** A session token that no request could carry: storing it would fail every later request. */
 export const UNUSABLE_TOKEN_TEXT = '登录失败，请稍后重试'
+
+/** The tab that opens the log-in for a visitor. */
+const ME_TAB = 'pages/my/my'
 
 export function useLogin() {
   const { api, toast, session, nav } = useServices()
@@ -64,6 +68,14 @@ export function useLogin() {
   function goBack(): void {
     nav.pressBack()
   }
+
+  // Back to the "我的" tab of a visitor would only ask for the log-in again: the way back, by key
+  // or on screen, leads to the home tab instead.
+  onBackPress(() => {
+    if (nav.pages[nav.pages.length - 2]?.path !== ME_TAB) return false
+    nav.relaunch('/' + HOME_PATH)
+    return true
+  })
 
   return { mobile, password, flag, toggleEye, login, canGoBack, goBack }
 }
