@@ -14,8 +14,6 @@ function start(): void {
   document.addEventListener('visibilitychange', () => navigator.setForeground(document.visibilityState === 'visible'))
 
   createApp(App).provide(SERVICES_KEY, appServices).mount('#app')
-  // Inside the shell: this bundle has started, so the live-update plugin keeps it (platform/updater).
-  if (nativePlatform() !== null) void import('./platform/updater').then(({ reportAppReady }) => reportAppReady())
   const home = navigator.pages[0]
   home?.ctx.on('load', () => {
     hideLaunchImage()

@@ -8,6 +8,7 @@ import { onAppLink } from '../platform/appLinks'
 import { nativePlatform } from '../platform/native'
 import { setBarGround, type BarGround } from '../platform/statusBar'
 import { bindKeyboard } from '../platform/keyboard'
+import { reportAppReady } from '../platform/updater'
 import { openLink } from './appLink'
 import type { Navigator, PageInstance } from './navigator'
 
@@ -29,6 +30,8 @@ function pageUnderBar(nav: Pick<Navigator, 'pages'>): PageInstance | undefined {
 export function bindShell(nav: Navigator): void {
   const platform = nativePlatform()
   if (!platform) return
+  // The app has started on this bundle: the live-update plugin keeps it instead of rolling back.
+  void reportAppReady()
   // Dialogs, sheets and the picture preview take the press first, through the page's handler.
   onBackKey(() => {
     if (nav.pressBack() === 'root') exitApp()
