@@ -1,26 +1,65 @@
 import type { CapacitorGlobal } from '@capacitor/core'
 
-type Bridge = Partial<Pick<CapacitorGlobal, 'isNativePlatform' | 'getPlatform'>>
+type Bridge = Partial<Pick<CapacitorGlobal, 'isNativePlatform' | 'getPlatform' | 'isPluginAvailable'>>
+
+function bridge(): Bridge | undefined {
+  return (globalThis as { Capacitor?: Bridge }).Capacitor
+}
 
 /**
  * The native shell's platform, or null in a browser. The shell injects `window.Capacitor` before
  * the app loads; reading it directly keeps the Capacitor runtime out of the start-up bundle.
  */
 export function nativePlatform(): 'android' | 'ios' | null {
-  const bridge = (globalThis as { Capacitor?: Bridge }).Capacitor
-  if (!bridge?.isNativePlatform?.()) return null
-  const platform = bridge.getPlatform?.()
+  const shell = bridge()
+  if (!shell?.isNativePlatform?.()) return null
+  const platform = shell.getPlatform?.()
   return platform === 'android' || platform === 'ios' ? platform : null
 }
 
-/** What the app uses of the shell's App plugin; each member may be missing in an older shell. */
-export interface AppPlugin {
-  addListener?(event: 'backButton', handler: () => void): unknown
-  exitApp?(): unknown
-  getInfo?(): Promise<{ version?: unknown }>
+/** A loaded plugin. It is kept in a box: a plugin proxy answers every property, `then` too, so a
+ * promise resolved with the proxy itself would wait on it forever. */
+export interface Loaded<T> {
+  plugin: T
 }
 
-/** The shell's App plugin, read from the injected bridge like the platform; undefined in a browser. */
-export function appPlugin(): AppPlugin | undefined {
-  return (globalThis as { Capacitor?: { Plugins?: { App?: AppPlugin } } }).Capacitor?.Plugins?.App
+/**
+ * A Capacitor plugin, only inside the shell. `load` is the plugin package's dynamic import, e.g.
+ * `loadPlugin('App', () => import('@capacitor/app'))`, whose export of that name is the plugin, so
+ * neither the plugin nor the Capacitor runtime it registers with is part of the web build's
+ * start-up bundle, and a browser never fetches them. Resolves with null in a browser, when the
+ * import fails, and when the installed shell has no native side for the plugin (an older shell):
+ * the caller then does what the web does. The module system keeps each import, so a second call
+ * costs nothing.
+ */
+export async function loadPlugin<M, K extends keyof M & string>(name: K, load: () => Promise<M>): Promise<Loaded<M[K]> | null> {
+  if (nativePlatform() === null) return null
+  let plugin: M[K] | undefined
+  try {
+    plugin = (await load())[name]
+  } catch {
+    return null
+  }
+  // The runtime, now loaded, knows which plugins the shell registered natively.
+  const available = bridge()?.isPluginAvailable
+  if (plugin === undefined || plugin === null || (typeof available === 'function' && !available(name))) return null
+  return { plugin }
+}
+
+/**
+ * Runs `use` on the plugin that `load` gives (one of `./plugins`). Resolves with its result, or
+ * with null in a browser, an older shell, or when the call rejects: the caller then does what the
+ * web does.
+ */
+export async function withPlugin<T, R>(
+  load: () => Promise<Loaded<T> | null>,
+  use: (plugin: T) => Promise<R> | R,
+): Promise<{ result: R } | null> {
+  const loaded = await load()
+  if (loaded === null) return null
+  try {
+    return { result: await use(loaded.plugin) }
+  } catch {
+    return null
+  }
 }

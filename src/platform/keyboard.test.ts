@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bindKeyboard, revealFocusedField } from './keyboard'
+import { stubShell } from './testShell'
+
+const keyboard = vi.hoisted(() => ({
+  listeners: new Map<string, () => void>(),
+  setResizeMode: vi.fn(),
+  addListener: vi.fn(),
+}))
+vi.mock('@capacitor/keyboard', () => ({ Keyboard: keyboard, KeyboardResize: { Native: 'native' } }))
+
+const settle = async () => {
+  await vi.dynamicImportSettled()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+describe('the keyboard', () => {
+  beforeEach(() => {
+    keyboard.listeners.clear()
+    keyboard.setResizeMode.mockReset().mockResolvedValue(undefined)
+    keyboard.addListener.mockReset().mockImplementation(async (event: string, fn: () => void) => void keyboard.listeners.set(event, fn))
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    document.body.innerHTML = ''
+  })
+
+  it('scrolls the focused field into view once the keyboard is up', async () => {
+    stubShell('all', 'ios')
+    bindKeyboard('ios')
+    await settle()
+    expect(keyboard.setResizeMode).toHaveBeenCalledWith({ mode: 'native' })
+    document.body.innerHTML = '<input id="amount">'
+    const field = document.getElementById('amount') as HTMLInputElement
+    const scroll = vi.fn()
+    field.scrollIntoView = scroll
+    field.focus()
+    keyboard.listeners.get('keyboardDidShow')?.()
+    expect(scroll).toHaveBeenCalledWith({ block: 'center', inline: 'nearest' })
+  })
+
+  it('leaves the resize to the activity on Android', async () => {
+    stubShell('all', 'android')
+    bindKeyboard('android')
+    await settle()
+    expect(keyboard.setResizeMode).not.toHaveBeenCalled()
+    expect(keyboard.listeners.has('keyboardDidShow')).toBe(true)
+  })
+
+  it('scrolls nothing when no field has focus', () => {
+    document.body.innerHTML = '<button id="b">x</button>'
+    const button = document.getElementById('b') as HTMLButtonElement
+    button.scrollIntoView = vi.fn()
+    button.focus()
+    revealFocusedField()
+    expect(button.scrollIntoView).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a browser', () => undefined],
+    ['an older shell without the plugin', () => stubShell(['App'])],
+  ])('listens to nothing in %s', async (_name, setUp) => {
+    setUp()
+    bindKeyboard('ios')
+    await settle()
+    expect(keyboard.addListener).not.toHaveBeenCalled()
+  })
+})

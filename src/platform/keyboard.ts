@@ -1,0 +1,28 @@
+/**
+ * The on-screen keyboard inside the shell. The web view shrinks to the space above the keyboard
+ * (iOS: "native" resize; Android: the activity's adjustResize), and once the keyboard is up the
+ * focused field is scrolled into the middle of what is left, so it never stays under the keyboard.
+ * A browser does this by itself.
+ */
+import { withPlugin } from './native'
+import { keyboardPlugin } from './plugins'
+
+function isField(el: Element | null): el is HTMLElement {
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement
+}
+
+/** Scrolls the focused field into view; what runs when the keyboard has opened. */
+export function revealFocusedField(doc: Document = document): void {
+  const field = doc.activeElement
+  if (isField(field)) field.scrollIntoView({ block: 'center', inline: 'nearest' })
+}
+
+export function bindKeyboard(platform: 'android' | 'ios'): void {
+  void withPlugin(keyboardPlugin, async (keyboard) => {
+    if (platform === 'ios') {
+      const { KeyboardResize } = await import('@capacitor/keyboard')
+      await keyboard.setResizeMode({ mode: KeyboardResize.Native })
+    }
+    await keyboard.addListener('keyboardDidShow', () => revealFocusedField())
+  })
+}

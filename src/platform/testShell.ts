@@ -1,0 +1,15 @@
+/**
+ * For unit tests of the platform modules: a stand-in for the shell's bridge. Tests mock the plugin
+ * packages themselves (`vi.mock('@capacitor/app', …)`); this says whether the page runs in the shell
+ * and which plugins the shell has natively.
+ */
+import { vi } from 'vitest'
+
+/** The page runs in the shell on `platform`; `plugins` are the ones it has natively (all by default). */
+export function stubShell(plugins: string[] | 'all' = 'all', platform: 'android' | 'ios' = 'android'): void {
+  vi.stubGlobal('Capacitor', {
+    isNativePlatform: () => true,
+    getPlatform: () => platform,
+    isPluginAvailable: (name: string) => plugins === 'all' || plugins.includes(name),
+  })
+}
