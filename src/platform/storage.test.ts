@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearAll, readKey, restoreKeys, RESTORE_WAIT_MS, writeKey } from './storage'
+import { RESTORE_WAIT_MS, restoreKeys } from './shellStore'
+import { clearAll, readKey, writeKey } from './storage'
 import { settle, stubShell } from './testShell'
 
 const prefs = vi.hoisted(() => ({
