@@ -21,23 +21,9 @@ export const serverOrigin: string = resolveServerOrigin(env.VITE_SERVER_ORIGIN, 
 export const baseUrl: string = serverOrigin + 'api/'
 /**
  * Hosts whose https links open a page in the app inside the shell (the web build's address, as in
- * the invitation link). A comma-separated setting; by default the server's host, which serves the
- * web build too.
+ * the invitation link), comma-separated; empty for the server's host, which serves the web build too.
  */
-export const linkHosts: readonly string[] = readHosts(env.VITE_LINK_HOSTS, serverOrigin)
-
-export function readHosts(setting: string | undefined, origin: string): string[] {
-  const named = (setting ?? '')
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '')
-  if (named.length) return named
-  try {
-    return [new URL(origin).hostname.toLowerCase()]
-  } catch {
-    return []
-  }
-}
+export const linkHostsSetting: string = env.VITE_LINK_HOSTS || ''
 /** Names the app to the server's version service (`editionType`). */
 export const appId: string = env.VITE_APP_ID || 'chengqiong'
 /** Small fixed integer mixed into the SMS `verify` digest. */

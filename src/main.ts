@@ -5,7 +5,6 @@ import { createAppInstances } from './frame/app'
 import { SERVICES_KEY } from './frame/services'
 import { bindHistory } from './frame/history'
 import { hideLaunchImage } from './frame/launch'
-import { restoreSession } from './frame/session'
 import { nativePlatform } from './platform/native'
 import { preloadScreens, screenLoader } from './screens'
 
@@ -38,8 +37,5 @@ if (nativePlatform() === null) {
   start()
 } else {
   // Inside the shell the session may have to come back from the shell's store before any request.
-  void restoreSession()
-    .then(start)
-    .then(() => import('./frame/shell'))
-    .then(({ bindShell }) => bindShell(navigator))
+  void import('./frame/shell').then(({ startInShell }) => startInShell(navigator, start), start)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { linkedPage, openLink } from './appLink'
+import { linkedPage, openLink, readHosts } from './appLink'
 
 const HOSTS = ['m.example.com']
 
@@ -30,5 +30,16 @@ describe('a link that opened the app', () => {
     openLink(nav, 'https://other.example.com/#/pages/login/reg', HOSTS)
     expect(nav.open.mock.calls).toEqual([['/pages/login/reg', { invite: 'AB12' }]])
     expect(nav.relaunch.mock.calls).toEqual([['/pages/index/index']])
+  })
+})
+
+describe('readHosts', () => {
+  it.each([
+    [undefined, 'http://127.0.0.1:8787/', ['127.0.0.1']],
+    ['', 'https://API.example.com/', ['api.example.com']],
+    [' m.example.com , Example.com,, ', 'https://api.example.com/', ['m.example.com', 'example.com']],
+    [undefined, 'not an origin', []],
+  ])('reads %o beside the server %s as %o', (setting, origin, expected) => {
+    expect(readHosts(setting, origin)).toEqual(expected)
   })
 })

@@ -7,6 +7,20 @@ import { parseHash } from './history'
 import type { Navigator } from './navigator'
 import { HOME_PATH } from './registry'
 
+/** The accepted hosts of the setting, lowercase; by default the host of the server `origin`. */
+export function readHosts(setting: string | undefined, origin: string): string[] {
+  const named = (setting ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '')
+  if (named.length) return named
+  try {
+    return [new URL(origin).hostname.toLowerCase()]
+  } catch {
+    return []
+  }
+}
+
 export function linkedPage(url: string, hosts: readonly string[]): { path: string; query: Record<string, string> } | null {
   let link: URL
   try {

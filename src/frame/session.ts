@@ -2,18 +2,11 @@
  * The session store: the only state the client keeps on the phone. Keys are read at every use, so a
  * log-in or a clear-all takes effect on the very next request.
  */
-import { clearAll, readKey, restoreKeys, writeKey } from '../platform/storage'
+import { clearAll, readKey, writeKey } from '../platform/storage'
 
-const SESSION_KEYS = ['app_token', 'phone'] as const
+/** Every key of the session; inside the shell they are brought back at start (see `shell.ts`). */
+export const SESSION_KEYS = ['app_token', 'phone'] as const
 export type SessionKey = (typeof SESSION_KEYS)[number]
-
-/**
- * Inside the shell, brings back the keys the OS cleared from the web view's storage; called once at
- * start, before the first request. Resolves at once in a browser.
- */
-export function restoreSession(): Promise<void> {
-  return restoreKeys(SESSION_KEYS)
-}
 
 /** Reads a key; a store that cannot be read counts as empty. */
 export function readSession(key: SessionKey): string {

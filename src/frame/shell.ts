@@ -1,15 +1,18 @@
 /**
- * What the app does only inside the native shell, loaded once the app has started there: the back
- * key, the links that open the app, the status bar's text over each page, and the keyboard.
+ * What the app does only inside the native shell, loaded there instead of starting at once: the
+ * session brought back from the shell's store before the first request, then the back key, the
+ * links that open the app, the status bar's text over each page, and the keyboard.
  */
-import { linkHosts } from '../config'
+import { linkHostsSetting, serverOrigin } from '../config'
 import { exitApp, onBackKey } from '../platform/backKey'
 import { onAppLink } from '../platform/appLinks'
 import { nativePlatform } from '../platform/native'
 import { setBarGround, type BarGround } from '../platform/statusBar'
 import { bindKeyboard } from '../platform/keyboard'
 import { reportAppReady } from '../platform/updater'
-import { openLink } from './appLink'
+import { restoreKeys } from '../platform/shellStore'
+import { SESSION_KEYS } from './session'
+import { openLink, readHosts } from './appLink'
 import type { Navigator, PageInstance } from './navigator'
 
 /** Pages that draw their own top in white; every other page with its own or a transparent bar is dark at the top. */
@@ -27,7 +30,14 @@ function pageUnderBar(nav: Pick<Navigator, 'pages'>): PageInstance | undefined {
   return undefined
 }
 
-export function bindShell(nav: Navigator): void {
+/** Starts the app (`start`) inside the shell, once the session is back, and binds the shell to it. */
+export async function startInShell(nav: Navigator, start: () => void): Promise<void> {
+  await restoreKeys(SESSION_KEYS)
+  start()
+  bindShell(nav)
+}
+
+function bindShell(nav: Navigator): void {
   const platform = nativePlatform()
   if (!platform) return
   // The app has started on this bundle: the live-update plugin keeps it instead of rolling back.
@@ -36,7 +46,8 @@ export function bindShell(nav: Navigator): void {
   onBackKey(() => {
     if (nav.pressBack() === 'root') exitApp()
   })
-  onAppLink((url) => openLink(nav, url, linkHosts))
+  const hosts = readHosts(linkHostsSetting, serverOrigin)
+  onAppLink((url) => openLink(nav, url, hosts))
   const follow = (): void => void setBarGround(barGroundOf(pageUnderBar(nav)))
   nav.onChange(follow)
   follow()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { onAppLink } from './appLinks'
 import { exitApp, onBackKey } from './backKey'
-import { stubShell } from './testShell'
+import { settle, stubShell } from './testShell'
 
 const app = vi.hoisted(() => ({
   listeners: new Map<string, (event: unknown) => void>(),
@@ -10,10 +10,6 @@ const app = vi.hoisted(() => ({
 }))
 vi.mock('@capacitor/app', () => ({ App: app }))
 
-const settle = async () => {
-  await vi.dynamicImportSettled()
-  await new Promise((resolve) => setTimeout(resolve, 0))
-}
 
 describe('the back key and links through the app plugin', () => {
   beforeEach(() => {

@@ -4,8 +4,8 @@
  * started it) and hands it over when the listener is added, so the start needs no second way.
  * A browser has nothing to listen to: a link there is simply the page's address.
  */
-import { withPlugin } from './native'
-import { appPlugin } from './plugins'
+import { withPlugin } from './plugin'
+import { appPlugin } from './appPlugin'
 
 export function onAppLink(handler: (url: string) => void): void {
   void withPlugin(appPlugin, (app) =>

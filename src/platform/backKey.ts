@@ -2,8 +2,8 @@
  * The phone's back key inside the native shell. In a browser the back button arrives as a history
  * pop instead (see the frame's history binding), so there is nothing to listen to here.
  */
-import { withPlugin } from './native'
-import { appPlugin } from './plugins'
+import { withPlugin } from './plugin'
+import { appPlugin } from './appPlugin'
 
 /**
  * Runs `handler` on each press of the back key. Once a listener is registered the shell no longer

@@ -6,7 +6,7 @@
 import type { BundleInfo, CapacitorUpdaterPlugin } from '@capgo/capacitor-updater'
 import { bundlePublicKey, requestTimeoutMs } from '../config'
 import { MANIFEST_MAX_CHARS, signatureUrl, verifyManifest, type BundleManifest } from './bundleSignature'
-import { updaterPlugin } from './plugins'
+import { updaterPlugin } from './updaterPlugin'
 
 export type BundleOutcome =
   /** Downloaded, verified and set to start at the next start. */

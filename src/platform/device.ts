@@ -1,7 +1,7 @@
 /** Facts about the installed app and the phone it runs on. */
 import { versionCode, versionName } from '../config'
 import { nativePlatform } from './native'
-import { appPlugin } from './plugins'
+import { appPlugin } from './appPlugin'
 
 export type OsName = 'android' | 'ios' | 'web'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bindKeyboard, revealFocusedField } from './keyboard'
-import { stubShell } from './testShell'
+import { settle, stubShell } from './testShell'
 
 const keyboard = vi.hoisted(() => ({
   listeners: new Map<string, () => void>(),
@@ -9,10 +9,6 @@ const keyboard = vi.hoisted(() => ({
 }))
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: keyboard, KeyboardResize: { Native: 'native' } }))
 
-const settle = async () => {
-  await vi.dynamicImportSettled()
-  await new Promise((resolve) => setTimeout(resolve, 0))
-}
 
 describe('the keyboard', () => {
   beforeEach(() => {

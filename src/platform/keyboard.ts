@@ -4,8 +4,9 @@
  * focused field is scrolled into the middle of what is left, so it never stays under the keyboard.
  * A browser does this by itself.
  */
-import { withPlugin } from './native'
-import { keyboardPlugin } from './plugins'
+import { loadPlugin, withPlugin } from './plugin'
+
+const keyboardPlugin = () => loadPlugin('Keyboard', () => import('@capacitor/keyboard'))
 
 function isField(el: Element | null): el is HTMLElement {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement

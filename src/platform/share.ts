@@ -3,7 +3,10 @@
  * cache first (@capacitor/filesystem), as the sheet takes files by their address. A browser has
  * no such sheet here: the caller keeps its web way (copying the link).
  */
-import { filesystemPlugin, sharePlugin } from './plugins'
+import { loadPlugin } from './plugin'
+
+const sharePlugin = () => loadPlugin('Share', () => import('@capacitor/share'))
+const filesystemPlugin = () => loadPlugin('Filesystem', () => import('@capacitor/filesystem'))
 
 export interface ShareContent {
   title: string

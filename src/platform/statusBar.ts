@@ -2,8 +2,9 @@
  * The status bar's text colour inside the shell: light over a dark top, dark over a white one. In a
  * browser the bar belongs to the browser, and nothing is done.
  */
-import { withPlugin } from './native'
-import { statusBarPlugin } from './plugins'
+import { loadPlugin, withPlugin } from './plugin'
+
+const statusBarPlugin = () => loadPlugin('StatusBar', () => import('@capacitor/status-bar'))
 
 /** The colour of the page's top under the bar. */
 export type BarGround = 'dark' | 'light'

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearAll, readKey, restoreKeys, RESTORE_WAIT_MS, writeKey } from './storage'
-import { stubShell } from './testShell'
+import { RESTORE_WAIT_MS, restoreKeys } from './shellStore'
+import { clearAll, readKey, writeKey } from './storage'
+import { settle, stubShell } from './testShell'
 
 const prefs = vi.hoisted(() => ({
   kept: new Map<string, string>(),
@@ -10,11 +11,6 @@ const prefs = vi.hoisted(() => ({
 }))
 vi.mock('@capacitor/preferences', () => ({ Preferences: prefs }))
 
-/** Lets the queued copies to the shell's store run. */
-const settle = async () => {
-  await vi.dynamicImportSettled()
-  await new Promise((resolve) => setTimeout(resolve, 0))
-}
 
 describe('storage', () => {
   afterEach(() => {

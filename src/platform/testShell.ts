@@ -13,3 +13,9 @@ export function stubShell(plugins: string[] | 'all' = 'all', platform: 'android'
     isPluginAvailable: (name: string) => plugins === 'all' || plugins.includes(name),
   })
 }
+
+/** Lets the plugin imports and the calls queued on them run. */
+export async function settle(): Promise<void> {
+  await vi.dynamicImportSettled()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}

@@ -1,9 +1,12 @@
 /** Installing a newer package of the app, found by the version check. */
 import type { VersionReply } from '../../wire/records'
 import { toNum } from '../utils/format'
-import { nativePlatform, withPlugin } from './native'
-import { appLauncherPlugin, updaterPlugin } from './plugins'
+import { nativePlatform } from './native'
+import { loadPlugin, withPlugin } from './plugin'
+import { updaterPlugin } from './updaterPlugin'
 import { safeWebAddress } from './webview'
+
+const appLauncherPlugin = () => loadPlugin('AppLauncher', () => import('@capacitor/app-launcher'))
 
 /**
  * Silent update from the package at `url`. A web build has no package to install: it is updated
