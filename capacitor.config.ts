@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
 
 /**
  * The native shell. `appId` is written here only: `npm run test:unit` checks that the Android and
@@ -24,6 +25,21 @@ const config: CapacitorConfig = {
     contentInset: 'never',
   },
   plugins: {
+    // A focused field stays above the keyboard: iOS shrinks the web view to the space left
+    // (src/platform/keyboard.ts then scrolls the field into view); Android resizes through the
+    // activity, and with the status bar drawn over the page too.
+    Keyboard: {
+      resize: 'native' as KeyboardResize,
+      resizeOnFullScreen: true,
+    },
+    // Android draws the web view edge to edge. The page asks for viewport-fit=cover and pads its
+    // title bar, dark headers, tab bar and bottom buttons by env(safe-area-inset-*); "native" hands
+    // the web view the real insets (older web views are padded instead, with the insets at 0).
+    // The hint avoids a first layout without them.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+    },
     // Self-hosted live updates driven by the app (src/platform/updater.ts): nothing is checked,
     // downloaded or reported on the plugin's own.
     CapacitorUpdater: {

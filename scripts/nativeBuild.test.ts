@@ -8,6 +8,7 @@ import config, { APP_ID } from '../capacitor.config'
 import { verifyManifest } from '../src/platform/bundleSignature'
 import { packBundle, signBundle } from './bundleSign'
 import { capCommand } from './cap'
+import { ENTITLEMENTS, entitlementsFor, linkHostsOf, MANIFEST, withManifestHosts } from './linkHosts'
 import { originProblem, publicKeyOf, ROOT, shippedPublicKey, signingKey } from './nativeBuild'
 
 describe('the server origin of a build for the shell', () => {
@@ -82,6 +83,55 @@ describe('the native projects', () => {
     const ids = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1])
     expect(ids.length).toBeGreaterThan(0)
     expect(new Set(ids)).toEqual(new Set([APP_ID]))
+  })
+
+  // The version checks send the installed code: a project still at its template's 1 would be
+  // offered every update.
+  it('carry the version name and code of src/config.ts', () => {
+    const settings = read('src/config.ts')
+    const versionName = /versionName = '([^']+)'/.exec(settings)?.[1]
+    const versionCode = /versionCode = (\d+)/.exec(settings)?.[1]
+    expect(versionName && versionCode).toBeTruthy()
+    const gradle = read('android/app/build.gradle')
+    expect(gradle).toContain(`versionCode ${versionCode}\n`)
+    expect(gradle).toContain(`versionName "${versionName}"`)
+    const pbx = read('ios/App/App.xcodeproj/project.pbxproj')
+    expect(new Set([...pbx.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]))).toEqual(new Set([versionName]))
+    expect(new Set([...pbx.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1]))).toEqual(new Set([String(versionCode)]))
+  })
+
+  it('take the committed link hosts in both projects, and iOS signs them in', () => {
+    const android = [...read(MANIFEST).matchAll(/<data android:host="([^"]+)"/g)].map((m) => m[1])
+    const ios = [...read(ENTITLEMENTS).matchAll(/<string>applinks:([^<]+)<\/string>/g)].map((m) => m[1])
+    expect(android.length).toBeGreaterThan(0)
+    expect(ios).toEqual(android)
+    expect(read('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(2)
+  })
+})
+
+describe('the link hosts of a build for the shell', () => {
+  it.each([
+    [{ VITE_SERVER_ORIGIN: 'https://api.example.com/' }, ['api.example.com']],
+    [{ VITE_SERVER_ORIGIN: 'http://192.168.1.20:8787/' }, ['192.168.1.20']],
+    [{ VITE_SERVER_ORIGIN: 'https://api.example.com/', VITE_LINK_HOSTS: ' Shop.Example.cn , m.example.cn' }, ['shop.example.cn', 'm.example.cn']],
+  ])('of %j are %j', (env, hosts) => {
+    expect(linkHostsOf(env)).toEqual(hosts)
+  })
+
+  it.each(['shop.example.cn"/><data android:scheme="http', 'a b', 'shop.example.cn/path', '-shop.example.cn', 'applinks:x'])(
+    'refuse %j in one line, before it reaches the projects',
+    (host) => {
+      expect(() => linkHostsOf({ VITE_SERVER_ORIGIN: 'https://api.example.com/', VITE_LINK_HOSTS: host })).toThrow(/^build:native: VITE_LINK_HOSTS holds "[^\n]*", not a host name$/)
+    },
+  )
+
+  it('are written into the App Links filter and the Associated Domains, the same ones again on a second build', () => {
+    const manifest = readFileSync(join(ROOT, MANIFEST), 'utf8')
+    const once = withManifestHosts(manifest, ['shop.example.cn', 'm.example.cn'])
+    expect(once).toMatch(/<data android:scheme="https" \/>\s*<!-- link hosts[^>]*>\s*<data android:host="shop.example.cn" \/>\s*<data android:host="m.example.cn" \/>\s*<!-- link hosts: end -->/)
+    expect(withManifestHosts(once, ['shop.example.cn', 'm.example.cn'])).toBe(once)
+    expect(withManifestHosts(once, ['api.example.com'])).not.toContain('shop.example.cn')
+    expect(entitlementsFor(['shop.example.cn'])).toContain('<string>applinks:shop.example.cn</string>')
   })
 })
 

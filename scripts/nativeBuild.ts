@@ -7,6 +7,7 @@ import { createPrivateKey, createPublicKey, generateKeyPairSync } from 'node:cry
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { linkHostsOf } from './linkHosts'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 /** Where a developer's own signing key is made on first use; ignored by git. */
@@ -60,14 +61,22 @@ export function shippedPublicKey(env: NodeJS.ProcessEnv = process.env, devKey = 
   return env.VITE_BUNDLE_PUBLIC_KEY || publicKeyOf(signingKey(env, devKey))
 }
 
-/** Builds dist/ for the shell; exits the process with code 1 on a bad origin or a failed build. */
+/** Builds dist/ for the shell; exits the process with code 1 on a bad origin or link host, or a failed build. */
 export function buildForShell(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
   const problem = originProblem(env.VITE_SERVER_ORIGIN)
   if (problem) {
     console.error(problem)
     process.exit(1)
   }
-  const buildEnv = { ...env, VITE_BUNDLE_PUBLIC_KEY: shippedPublicKey(env) }
+  let hosts: string[]
+  try {
+    hosts = linkHostsOf(env)
+  } catch (error) {
+    console.error((error as Error).message)
+    process.exit(1)
+  }
+  // Named explicitly, so the app accepts the links the native projects are written for.
+  const buildEnv = { ...env, VITE_BUNDLE_PUBLIC_KEY: shippedPublicKey(env), VITE_LINK_HOSTS: hosts.join(',') }
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
   const result = spawnSync(process.execPath, [vite, 'build'], { cwd: ROOT, env: buildEnv, stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)

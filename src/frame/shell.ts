@@ -38,8 +38,7 @@ export async function startInShell(nav: Navigator, start: () => void): Promise<v
 }
 
 function bindShell(nav: Navigator): void {
-  const platform = nativePlatform()
-  if (!platform) return
+  if (nativePlatform() === null) return
   // The app has started on this bundle: the live-update plugin keeps it instead of rolling back.
   void reportAppReady()
   // Dialogs, sheets and the picture preview take the press first, through the page's handler.
@@ -51,5 +50,5 @@ function bindShell(nav: Navigator): void {
   const follow = (): void => void setBarGround(barGroundOf(pageUnderBar(nav)))
   nav.onChange(follow)
   follow()
-  bindKeyboard(platform)
+  bindKeyboard()
 }

@@ -4,16 +4,13 @@ import { settle, stubShell } from './testShell'
 
 const keyboard = vi.hoisted(() => ({
   listeners: new Map<string, () => void>(),
-  setResizeMode: vi.fn(),
   addListener: vi.fn(),
 }))
-vi.mock('@capacitor/keyboard', () => ({ Keyboard: keyboard, KeyboardResize: { Native: 'native' } }))
-
+vi.mock('@capacitor/keyboard', () => ({ Keyboard: keyboard }))
 
 describe('the keyboard', () => {
   beforeEach(() => {
     keyboard.listeners.clear()
-    keyboard.setResizeMode.mockReset().mockResolvedValue(undefined)
     keyboard.addListener.mockReset().mockImplementation(async (event: string, fn: () => void) => void keyboard.listeners.set(event, fn))
   })
   afterEach(() => {
@@ -21,11 +18,10 @@ describe('the keyboard', () => {
     document.body.innerHTML = ''
   })
 
-  it('scrolls the focused field into view once the keyboard is up', async () => {
-    stubShell('all', 'ios')
-    bindKeyboard('ios')
+  it.each(['ios', 'android'] as const)('scrolls the focused field into view once the keyboard is up on %s', async (platform) => {
+    stubShell('all', platform)
+    bindKeyboard()
     await settle()
-    expect(keyboard.setResizeMode).toHaveBeenCalledWith({ mode: 'native' })
     document.body.innerHTML = '<input id="amount">'
     const field = document.getElementById('amount') as HTMLInputElement
     const scroll = vi.fn()
@@ -33,14 +29,6 @@ describe('the keyboard', () => {
     field.focus()
     keyboard.listeners.get('keyboardDidShow')?.()
     expect(scroll).toHaveBeenCalledWith({ block: 'center', inline: 'nearest' })
-  })
-
-  it('leaves the resize to the activity on Android', async () => {
-    stubShell('all', 'android')
-    bindKeyboard('android')
-    await settle()
-    expect(keyboard.setResizeMode).not.toHaveBeenCalled()
-    expect(keyboard.listeners.has('keyboardDidShow')).toBe(true)
   })
 
   it('scrolls nothing when no field has focus', () => {
@@ -57,7 +45,7 @@ describe('the keyboard', () => {
     ['an older shell without the plugin', () => stubShell(['App'])],
   ])('listens to nothing in %s', async (_name, setUp) => {
     setUp()
-    bindKeyboard('ios')
+    bindKeyboard()
     await settle()
     expect(keyboard.addListener).not.toHaveBeenCalled()
   })

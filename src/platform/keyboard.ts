@@ -1,8 +1,8 @@
 /**
  * The on-screen keyboard inside the shell. The web view shrinks to the space above the keyboard
- * (iOS: "native" resize; Android: the activity's adjustResize), and once the keyboard is up the
- * focused field is scrolled into the middle of what is left, so it never stays under the keyboard.
- * A browser does this by itself.
+ * (capacitor.config.ts: iOS "native" resize; Android the activity's, full screen too), and once
+ * the keyboard is up the focused field is scrolled into the middle of what is left, so it never
+ * stays under the keyboard. A browser does this by itself.
  */
 import { loadPlugin, withPlugin } from './plugin'
 
@@ -18,12 +18,6 @@ export function revealFocusedField(doc: Document = document): void {
   if (isField(field)) field.scrollIntoView({ block: 'center', inline: 'nearest' })
 }
 
-export function bindKeyboard(platform: 'android' | 'ios'): void {
-  void withPlugin(keyboardPlugin, async (keyboard) => {
-    if (platform === 'ios') {
-      const { KeyboardResize } = await import('@capacitor/keyboard')
-      await keyboard.setResizeMode({ mode: KeyboardResize.Native })
-    }
-    await keyboard.addListener('keyboardDidShow', () => revealFocusedField())
-  })
+export function bindKeyboard(): void {
+  void withPlugin(keyboardPlugin, (keyboard) => keyboard.addListener('keyboardDidShow', () => revealFocusedField()))
 }
