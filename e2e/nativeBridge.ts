@@ -35,6 +35,12 @@ export interface NativeBridgeOptions {
   without?: string[]
   /** What the Preferences store holds at start. */
   preferences?: Record<string, string>
+  /**
+   * Origins other than the server that the page inside the shell fetches from (a bundle host). The
+   * shell serves its page itself, without the web server's policy; here the sandbox serves it, so
+   * its policy stays in force and only its connect-src gains these origins.
+   */
+  connectTo?: string[]
 }
 
 export interface NativeBridge {
@@ -137,6 +143,27 @@ function bridgeScript({ platform, headers }: { platform: 'android' | 'ios'; head
   window.__nativeListening = (plugin, event) => [...listeners.values()].some((e) => e.plugin === plugin && e.event === event)
 }
 
+/** The policy with `origins` added to its connect-src. */
+export function withConnectSrc(policy: string, origins: readonly string[]): string {
+  return policy
+    .split(';')
+    .map((directive) => (directive.trim().startsWith('connect-src ') ? `${directive.trimEnd()} ${origins.join(' ')}` : directive))
+    .join(';')
+}
+
+/** Serves the app's page with its policy's connect-src widened by `origins`. */
+async function widenConnectSrc(page: Page, origins: readonly string[]): Promise<void> {
+  await page.route('**/*', async (route) => {
+    const request = route.request()
+    if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return route.fallback()
+    const response = await route.fetch()
+    const headers = response.headers()
+    const policy = headers['content-security-policy']
+    if (policy) headers['content-security-policy'] = withConnectSrc(policy, origins)
+    return route.fulfill({ response, headers })
+  })
+}
+
 /** Installs the stand-in shell on the page; call it before the app is started. */
 export async function installNativeBridge(page: Page, options: NativeBridgeOptions = {}): Promise<NativeBridge> {
   const preferences = new Map(Object.entries(options.preferences ?? {}))
@@ -161,6 +188,7 @@ export async function installNativeBridge(page: Page, options: NativeBridgeOptio
     return await method(call.options)
   })
   await page.addInitScript(bridgeScript, { platform: options.platform ?? 'android', headers })
+  if (options.connectTo?.length) await widenConnectSrc(page, options.connectTo)
 
   return {
     calls,

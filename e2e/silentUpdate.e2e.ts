@@ -37,7 +37,7 @@ const updater: PluginMethods = {
 
 async function startWithSilentUpdate(url: string, signature: string) {
   const app = await newApp()
-  const shell = await installNativeBridge(app.page, { plugins: { CapacitorUpdater: updater } })
+  const shell = await installNativeBridge(app.page, { plugins: { CapacitorUpdater: updater }, connectTo: [`https://${HOST}`] })
   const signatureRequests: string[] = []
   await app.page.route(operation('version/getVersion'), (route) =>
     route.fulfill({
