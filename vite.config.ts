@@ -29,7 +29,7 @@ export default defineConfig({
         // The launch image's ground (index.html), so the splash and the first frame are one colour.
         theme_color: '#12151f',
         background_color: '#12151f',
-        // From resources/icon.svg, the source picture of the native icons (scripts/icons.ts).
+        // From resources/logo.svg, the source picture of the native icons (scripts/icons.ts).
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -25,6 +25,9 @@ export default defineConfig({
       {
         test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts'] },
       },
+      {
+        test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] },
+      },
     ],
   },
 })

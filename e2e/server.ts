@@ -26,8 +26,8 @@ export function portFrom(name: string, fallback: number): number {
   return port
 }
 
-/** Builds the app into `outDir` (relative to the project) with `origin` as its server origin. */
-export async function buildClient(outDir: string, origin: string): Promise<string> {
+/** Builds the app into `outDir` (relative to the project) with `origin` as its server origin; `env` adds build settings. */
+export async function buildClient(outDir: string, origin: string, env: Record<string, string> = {}): Promise<string> {
   const out = resolve(ROOT, outDir)
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
   const output: string[] = []
@@ -35,7 +35,7 @@ export async function buildClient(outDir: string, origin: string): Promise<strin
     // Vite refuses a second build of the project at a time; runs side by side build into folders of their own.
     const child = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn', '--bypass-lock'], {
       cwd: ROOT,
-      env: { ...process.env, VITE_SERVER_ORIGIN: origin, BUILD_OUT_DIR: out },
+      env: { ...process.env, ...env, VITE_SERVER_ORIGIN: origin, BUILD_OUT_DIR: out },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()))

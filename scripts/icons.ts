@@ -1,6 +1,7 @@
 /**
- * npx tsx scripts/icons.ts: the web app's icons in public/icons/, drawn from resources/icon.svg
- * (the source picture of the native icons too) by the system chromium. Run again when the
+ * npx tsx scripts/icons.ts: the web app's icons in public/icons/, drawn from resources/logo.svg
+ * (the one source picture of the native icons and launch images too) on the launch ground, by the
+ * system chromium. Run again when the
  * picture changes; the PNGs are committed, so a build needs no browser.
  */
 import { readFileSync } from 'node:fs'
@@ -15,13 +16,20 @@ const ICONS: Array<[string, number]> = [
   ['apple-touch-icon.png', 180],
 ]
 
+/** The launch screen's ground, which the native icons and launch images stand on too. */
+const GROUND = '#12151f'
+
 async function main(): Promise<void> {
-  const svg = readFileSync(join(ROOT, 'resources', 'icon.svg'), 'utf8')
+  const svg = readFileSync(join(ROOT, 'resources', 'logo.svg'), 'utf8')
   const browser = await launchChromium()
   try {
     for (const [name, size] of ICONS) {
       const page = await browser.newPage({ viewport: { width: size, height: size } })
-      await page.setContent(`<body style="margin:0">${svg.replace('<svg ', `<svg style="display:block;width:${size}px;height:${size}px" `)}</body>`)
+      // The name fills 80 % of the picture; drawn at 75 % of the icon it stays inside the middle
+      // 60 %, so a round or squircle mask of any platform leaves it whole.
+      const inner = Math.round(size * 0.75)
+      const style = `display:block;width:${inner}px;height:${inner}px;margin:${(size - inner) / 2}px`
+      await page.setContent(`<body style="margin:0;background:${GROUND}">${svg.replace('<svg ', `<svg style="${style}" `)}</body>`)
       await page.screenshot({ path: join(ROOT, 'public', 'icons', name), omitBackground: false })
       await page.close()
       console.log(`public/icons/${name} (${size} px)`)

@@ -19,10 +19,20 @@ export function resolveServerOrigin(setting: string | undefined, pageOrigin: str
 export const serverOrigin: string = resolveServerOrigin(env.VITE_SERVER_ORIGIN, location.origin)
 /** Every server operation is `baseUrl` + its path, joined as plain text. */
 export const baseUrl: string = serverOrigin + 'api/'
+/**
+ * Hosts whose https links open a page in the app inside the shell (the web build's address, as in
+ * the invitation link), comma-separated; empty for the server's host, which serves the web build too.
+ */
+export const linkHostsSetting: string = env.VITE_LINK_HOSTS || ''
 /** Names the app to the server's version service (`editionType`). */
 export const appId: string = env.VITE_APP_ID || 'chengqiong'
 /** Small fixed integer mixed into the SMS `verify` digest. */
 export const clientMarker: number = Number(env.VITE_CLIENT_MARKER || 1)
+/**
+ * Public half (base64 SPKI, ECDSA P-256) of the key that signs web bundles for silent updates in
+ * the native shell; empty, no bundle is ever installed. `npm run build:native` fills it in.
+ */
+export const bundlePublicKey: string = env.VITE_BUNDLE_PUBLIC_KEY || ''
 export const versionName = '1.1.3'
 export const versionCode = 113
 /** Network time-out for requests, downloads and uploads. */

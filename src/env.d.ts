@@ -3,6 +3,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_ORIGIN?: string
   readonly VITE_APP_ID?: string
   readonly VITE_CLIENT_MARKER?: string
+  readonly VITE_BUNDLE_PUBLIC_KEY?: string
+  readonly VITE_LINK_HOSTS?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

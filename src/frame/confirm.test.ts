@@ -6,8 +6,12 @@ import { flush } from './testing'
 function setup() {
   let top = 1
   const listeners = new Set<(change: NavChange) => void>()
+  /** The back-press handlers of each page, by id. */
+  const backHandlers = new Map<number, Array<() => boolean | void>>()
+  const pageOf = (id: number) =>
+    ({ id, ctx: { onBackPress: (fn: () => boolean | void) => backHandlers.set(id, [...(backHandlers.get(id) ?? []), fn]) } }) as unknown as PageInstance
   const nav = {
-    top: () => ({ id: top }) as PageInstance,
+    top: () => pageOf(top),
     onChange: (listener: (change: NavChange) => void) => {
       listeners.add(listener)
       return () => void listeners.delete(listener)
@@ -29,6 +33,8 @@ function setup() {
     navigate,
     answer: (yes: boolean) => answer(yes),
     listeners,
+    /** A back press on the top page, as its context runs it: true when a handler took it. */
+    pressBack: () => (backHandlers.get(top) ?? []).some((fn) => fn() === true),
   }
 }
 
@@ -80,5 +86,19 @@ describe('the app-wide message', () => {
     await flush()
     expect(dialogs.closeConfirm).toHaveBeenCalledTimes(1)
     expect(listeners.size).toBe(0)
+  })
+})
+
+describe('the back key on a question', () => {
+  it('closes it unanswered and is taken; once closed, the next press is the page’s again', async () => {
+    const { confirm, dialogs, pressBack } = setup()
+    const action = vi.fn()
+    confirm('取消订单', '确定要取消该订单吗？', action)
+    await flush()
+    expect(pressBack()).toBe(true)
+    await flush()
+    expect(dialogs.closeConfirm).toHaveBeenCalledTimes(1)
+    expect(action).not.toHaveBeenCalled()
+    expect(pressBack()).toBe(false)
   })
 })

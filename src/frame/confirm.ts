@@ -15,13 +15,22 @@ type Nav = Pick<Navigator, 'top' | 'onChange'>
 
 /** Asks as the page on top now; the dialog closes unanswered once that page stops being on top. */
 function askAsTopPage(nav: Nav, dialogs: () => Promise<Dialogs>, title: string, question: string, alone: boolean, action: () => void): void {
-  const asker = nav.top()?.id
+  const page = nav.top()
+  const asker = page?.id
   const stillOnTop = () => nav.top()?.id === asker
   void dialogs().then(({ askConfirm, closeConfirm }) => {
     if (!stillOnTop()) return
     let open = true
     const stop = nav.onChange(() => {
       if (open && !stillOnTop()) closeConfirm()
+    })
+    // The back key closes the question, unanswered, before it moves the page.
+    page?.ctx.onBackPress(() => {
+      if (!open) return false
+      open = false
+      stop()
+      closeConfirm()
+      return true
     })
     void askConfirm(title, question, alone).then((yes) => {
       open = false

@@ -45,6 +45,7 @@ describe('the manual version check', () => {
     ['a newer published one', { edition_number: 114, edition_issue: 1, package_type: 0 }, 'dialog', 1, 0],
   ])('after a reply with %s: the update dialog or the message "已是最新版本"', async (_name, reply, decision, dialogs, messages) => {
     const { api, open, done } = manual()
+    await flush()
     expect(api.last('version/getVersion').params).toEqual({ editionType: 'chengqiong', versionType: 'web', editionNumber: 113 })
     api.last('version/getVersion').reply(reply)
     expect(await done).toBe(decision)
@@ -56,12 +57,14 @@ describe('the manual version check', () => {
 
   it('says nothing once the asking page is no longer shown, and reports a request without reply', async () => {
     const { api, done } = manual(() => false)
+    await flush()
     api.last('version/getVersion').reply({ edition_number: 113 })
     await done
     await vi.dynamicImportSettled()
     expect(askConfirm).not.toHaveBeenCalled()
 
     const lost = manual()
+    await flush()
     lost.api.last('version/getVersion').failTransfer()
     expect(lost.onNoReply).toHaveBeenCalledTimes(1)
   })

@@ -3,7 +3,7 @@
  * when the settings screen asks. Loaded after the home screen has started, as the launch check
  * runs in the background and the first screen need not wait for its code.
  */
-import { appVersion, osName } from '../platform/device'
+import { osName, readVersionCode } from '../platform/device'
 import { silentUpdate } from '../platform/updater'
 import type { ApiClient } from './api'
 import { createAlert } from './confirm'
@@ -19,7 +19,7 @@ type CheckNavigator = Pick<Navigator, 'pages' | 'open'>
 function platformCheck(api: Pick<ApiClient, 'post'>, navigator: CheckNavigator): VersionCheckDeps {
   return {
     api,
-    installedCode: () => appVersion().code,
+    installedCode: readVersionCode,
     osName,
     // A reload with the dialog on top restores it from the address, and a second check while it is
     // open finds it there: it is not opened a second time.

@@ -4,7 +4,9 @@
  */
 import { clearAll, readKey, writeKey } from '../platform/storage'
 
-export type SessionKey = 'app_token' | 'phone'
+/** Every key of the session; inside the shell they are brought back at start (see `shell.ts`). */
+export const SESSION_KEYS = ['app_token', 'phone'] as const
+export type SessionKey = (typeof SESSION_KEYS)[number]
 
 /** Reads a key; a store that cannot be read counts as empty. */
 export function readSession(key: SessionKey): string {

@@ -22,6 +22,7 @@ describe('version check', () => {
     const openDialog = vi.fn()
     const silentUpdate = vi.fn()
     const done = checkVersion({ api, installedCode: () => 113, osName: () => 'android', openDialog, silentUpdate })
+    await flush()
     const call = api.last('version/getVersion')
     expect(call.method).toBe('POST')
     expect(call.params).toEqual({ editionType: 'chengqiong', versionType: 'android', editionNumber: 113 })
@@ -33,11 +34,12 @@ describe('version check', () => {
     expect(silentUpdate).not.toHaveBeenCalled()
   })
 
-  it('hands edition_url to the silent update without a dialog', async () => {
+  it('hands edition_url to the silent update without a dialog, once the shell has told the installed code', async () => {
     const api = createFakeApi()
     const openDialog = vi.fn()
     const silentUpdate = vi.fn()
-    void checkVersion({ api, installedCode: () => 113, osName: () => 'ios', openDialog, silentUpdate })
+    void checkVersion({ api, installedCode: () => Promise.resolve(113), osName: () => 'ios', openDialog, silentUpdate })
+    await flush()
     api.last('version/getVersion').reply({ edition_number: 114, edition_issue: 1, package_type: 1, edition_silence: 1, edition_url: 'https://x/w.wgt' })
     await flush()
     expect(silentUpdate).toHaveBeenCalledWith('https://x/w.wgt')

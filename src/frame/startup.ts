@@ -21,7 +21,8 @@ export function decideUpdate(reply: VersionReply | null | undefined, installedCo
 
 export interface VersionCheckDeps {
   api: Pick<ApiClient, 'post'>
-  installedCode: () => number
+  /** The installed version code; inside the shell the platform reads it from the package. */
+  installedCode: () => number | Promise<number>
   osName: () => string
   openDialog: (obj: string) => void
   silentUpdate: (url: string) => void
@@ -31,18 +32,19 @@ export interface VersionCheckDeps {
 
 /** Runs the check; resolves with the decision once the reply has been handled. */
 export function checkVersion(deps: VersionCheckDeps): Promise<UpdateDecision> {
-  const installed = deps.installedCode()
-  return deps.api
-    .post<never>(
-      'version/getVersion',
-      { editionType: appId, versionType: deps.osName(), editionNumber: installed },
-      deps.onNoReply ? { onNoReply: deps.onNoReply } : undefined,
-    )
-    .then((reply) => {
-      const version = reply as VersionReply
-      const decision = decideUpdate(version, installed)
-      if (decision === 'silent') deps.silentUpdate(typeof version.edition_url === 'string' ? version.edition_url : '')
-      else if (decision === 'dialog') deps.openDialog(JSON.stringify(version))
-      return decision
-    })
+  return Promise.resolve(deps.installedCode()).then((installed) =>
+    deps.api
+      .post<never>(
+        'version/getVersion',
+        { editionType: appId, versionType: deps.osName(), editionNumber: installed },
+        deps.onNoReply ? { onNoReply: deps.onNoReply } : undefined,
+      )
+      .then((reply) => {
+        const version = reply as VersionReply
+        const decision = decideUpdate(version, installed)
+        if (decision === 'silent') deps.silentUpdate(typeof version.edition_url === 'string' ? version.edition_url : '')
+        else if (decision === 'dialog') deps.openDialog(JSON.stringify(version))
+        return decision
+      }),
+  )
 }

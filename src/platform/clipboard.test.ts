@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { writeClipboard } from './clipboard'
+import { stubShell } from './testShell'
+
+const write = vi.hoisted(() => vi.fn<(options: { string: string }) => Promise<void>>())
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write } }))
 
 function stubClipboard(writeText: (text: string) => Promise<void>): void {
   vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
@@ -51,5 +55,39 @@ describe('writeClipboard', () => {
     stubExecCommand(result)
     await expect(writeClipboard('x')).rejects.toThrow()
     expect(document.querySelector('textarea')).toBeNull()
+  })
+})
+
+describe('writeClipboard inside the shell', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    write.mockReset()
+  })
+
+  it('writes through the shell’s clipboard plugin, not the web view’s', async () => {
+    stubShell()
+    write.mockResolvedValue(undefined)
+    const writeText = vi.fn(async () => undefined)
+    stubClipboard(writeText)
+    await writeClipboard('VT6FAP')
+    expect(write).toHaveBeenCalledWith({ string: 'VT6FAP' })
+    expect(writeText).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an older shell without the plugin', () => stubShell(['App'])],
+    ['a plugin that refuses', () => (stubShell(), write.mockRejectedValue(new Error('denied')))],
+  ])('falls back to the web view’s clipboard in %s', async (_name, setUp) => {
+    setUp()
+    const writeText = vi.fn(async () => undefined)
+    stubClipboard(writeText)
+    await writeClipboard('VT6FAP')
+    expect(writeText).toHaveBeenCalledWith('VT6FAP')
+  })
+
+  it('never loads the plugin in a browser', async () => {
+    stubClipboard(async () => undefined)
+    await writeClipboard('x')
+    expect(write).not.toHaveBeenCalled()
   })
 })

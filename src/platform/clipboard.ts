@@ -1,7 +1,10 @@
-/** The system clipboard. */
+/** The system clipboard: the shell's plugin inside the shell, the browser's clipboard on the web. */
+import { nativePlatform } from './native'
 
 /** Resolves once the clipboard holds the text; rejects when no way of writing it worked. */
 export async function writeClipboard(text: string): Promise<void> {
+  // An older shell without the plugin, or one that refuses, leaves the web view's own ways.
+  if (nativePlatform() !== null && (await import('./shellClipboard').then((shell) => shell.writeShellClipboard(text), () => false))) return
   const api = globalThis.navigator?.clipboard
   if (api && typeof api.writeText === 'function') {
     try {

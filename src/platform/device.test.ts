@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appVersion, osFromUserAgent, osName, readVersionName } from './device'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appVersion, osFromUserAgent, osName, readVersionCode, readVersionName } from './device'
+import { stubShell } from './testShell'
+
+const getInfo = vi.hoisted(() => vi.fn<() => Promise<unknown>>())
+vi.mock('@capacitor/app', () => ({ App: { getInfo } }))
 
 describe('device', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -21,7 +25,8 @@ describe('device', () => {
   })
 
   it.each(['android', 'ios'] as const)('takes the native shell’s word for %s over the user agent', (platform) => {
-    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => platform })
+    stubShell('all', platform)
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Windows NT 10.0)', platform: 'Win32', maxTouchPoints: 0 })
     expect(osName()).toBe(platform)
   })
 
@@ -32,24 +37,40 @@ describe('device', () => {
   })
 })
 
-describe('version name', () => {
+describe('the installed version', () => {
+  beforeEach(() => {
+    getInfo.mockReset()
+  })
   afterEach(() => vi.unstubAllGlobals())
 
-  const shell = (getInfo?: () => Promise<unknown>) =>
-    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: { App: getInfo ? { getInfo } : {} } })
+  const answers = (info: unknown) => () => {
+    stubShell()
+    getInfo.mockResolvedValue(info)
+  }
 
   it.each([
-    ['a browser', () => undefined, '1.1.3'],
-    ['the shell, for the installed package', () => shell(() => Promise.resolve({ version: '1.2.0', build: '120' })), '1.2.0'],
-    ['a shell without the app plugin', () => shell(), '1.1.3'],
-    ['a shell that answers without a name', () => shell(() => Promise.resolve({ version: '' })), '1.1.3'],
-  ])('in %s is %s', async (_where, setUp, expected) => {
+    ['a browser', () => undefined, '1.1.3', 113],
+    ['the shell, for the installed package', answers({ version: '1.2.0', build: '120' }), '1.2.0', 120],
+    ['a shell that sends the code as a number', answers({ version: '1.2.0', build: 121 }), '1.2.0', 121],
+    ['an older shell without the app plugin', () => stubShell([]), '1.1.3', 113],
+    ['a shell that answers with blanks', answers({ version: '', build: '' }), '1.1.3', 113],
+    ['a shell that answers nothing', answers(undefined), '1.1.3', 113],
+    ['a shell whose code is no whole number', answers({ version: '1.2.0', build: '1.2.0.120' }), '1.2.0', 113],
+  ])('in %s is %s, code %s', async (_where, setUp, name, code) => {
     setUp()
-    expect(await readVersionName()).toBe(expected)
+    expect(await readVersionName()).toBe(name)
+    expect(await readVersionCode()).toBe(code)
   })
 
-  it('is not made up when the shell fails to answer', async () => {
-    shell(() => Promise.reject(new Error('bridge gone')))
+  it('in a browser never asks the plugin', async () => {
+    await readVersionCode()
+    expect(getInfo).not.toHaveBeenCalled()
+  })
+
+  it('when the shell fails to answer: no name is made up, and the check sends the build’s own code', async () => {
+    stubShell()
+    getInfo.mockImplementation(() => Promise.reject(new Error('bridge gone')))
     await expect(readVersionName()).rejects.toThrow('bridge gone')
+    expect(await readVersionCode()).toBe(113)
   })
 })

@@ -1,12 +1,26 @@
 /** Facts about the installed app and the phone it runs on. */
 import { versionCode, versionName } from '../config'
-import { appPlugin, nativePlatform } from './native'
+import { nativePlatform } from './native'
+import { appPlugin } from './appPlugin'
 
 export type OsName = 'android' | 'ios' | 'web'
 
-/** The installed version; the web build's own is the one it was built with. */
-export function appVersion(): { code: number; name: string } {
+export interface AppVersion {
+  code: number
+  name: string
+}
+
+/** The version this build was made with: the web build's own, and the fallback inside the shell. */
+export function appVersion(): AppVersion {
   return { code: versionCode, name: versionName }
+}
+
+/** What the shell says of the installed package; null in a browser or a shell without the app plugin. */
+async function shellInfo(): Promise<{ version?: unknown; build?: unknown } | null> {
+  const app = await appPlugin()
+  if (!app) return null
+  const info: unknown = await app.plugin.getInfo()
+  return typeof info === 'object' && info !== null ? info : {}
 }
 
 /**
@@ -15,11 +29,25 @@ export function appVersion(): { code: number; name: string } {
  * the version this build was made with. Rejects when the shell fails to answer.
  */
 export async function readVersionName(): Promise<string> {
-  const plugin = nativePlatform() ? appPlugin() : undefined
-  if (!plugin?.getInfo) return versionName
-  const info = await plugin.getInfo()
-  const name = info?.version
+  const name = (await shellInfo())?.version
   return typeof name === 'string' && name !== '' ? name : versionName
+}
+
+/**
+ * The installed version code, which the version checks send. Inside the shell it is the
+ * package's own (`build`: versionCode on Android, CFBundleVersion on iOS); a web bundle updated in
+ * place may carry a different one. Where the shell does not answer with a whole number, the build's
+ * own code stands in, so the check still runs.
+ */
+export async function readVersionCode(): Promise<number> {
+  let build: unknown
+  try {
+    build = (await shellInfo())?.build
+  } catch {
+    return versionCode
+  }
+  const text = typeof build === 'number' ? String(build) : typeof build === 'string' ? build.trim() : ''
+  return /^\d{1,9}$/.test(text) ? Number(text) : versionCode
 }
 
 export function osName(): OsName {

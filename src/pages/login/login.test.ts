@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen, useFakeClock } from '../../frame/testing'
+import { createFakeServices, flush, mountScreen, useFakeClock } from '../../frame/testing'
+import type { PageInstance } from '../../frame/navigator'
 import Login from './login.vue'
 import { UNUSABLE_TOKEN_TEXT } from './login'
 
@@ -108,5 +109,35 @@ describe('log-in screen', () => {
     await buttons.find((b) => b.text() === '忘记密码')!.trigger('click')
     await buttons.find((b) => b.text() === '新用户注册')!.trigger('click')
     expect(services.navigations.map((n) => n.target)).toEqual(['findPsd', 'reg'])
+  })
+})
+
+describe('log-in screen: the way back', () => {
+  const above = (path: string) => {
+    const services = createFakeServices()
+    const pages = services.nav.pages as PageInstance[]
+    pages.push({ path, ctx: {} } as PageInstance, { path: 'pages/login/login', ctx: {} } as PageInstance)
+    vi.spyOn(services.nav, 'pressBack')
+    return mountScreen(Login, { path: 'pages/login/login', services })
+  }
+
+  it('shows no back control as the only page', () => {
+    const { wrapper } = mountScreen(Login, { path: 'pages/login/login' })
+    expect(wrapper.find('[aria-label="返回"]').exists()).toBe(false)
+  })
+
+  it('shows "返回" above another page, which presses back', async () => {
+    const { wrapper, services, ctx } = above('pages/index/index')
+    await wrapper.find('[aria-label="返回"]').trigger('click')
+    expect(services.nav.pressBack).toHaveBeenCalledTimes(1)
+    // Above the home screen the back press is the stack's own.
+    expect(ctx.backPress()).toBe(false)
+    expect(services.navigations).toEqual([])
+  })
+
+  it('leads to the home tab instead of back to the 我的 tab, which would only ask for the log-in again', () => {
+    const { services, ctx } = above('pages/my/my')
+    expect(ctx.backPress()).toBe(true)
+    expect(services.navigations).toEqual([{ kind: 'relaunch', target: '/pages/index/index', query: undefined }])
   })
 })

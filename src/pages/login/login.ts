@@ -1,9 +1,10 @@
 /** The log-in screen's state and operations: mobile number and password, then a new session. */
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { isOk } from '../../frame/api'
 import { shownText } from '../../utils/format'
 import { isHeaderValue } from '../../platform/http'
-import { usePage, usePageTimers } from '../../frame/page'
+import { onBackPress, usePage, usePageTimers } from '../../frame/page'
+import { HOME_PATH } from '../../frame/registry'
 import type { LoginData, UserRecord } from '../../../wire/records'
 import { usePageLoading } from '../../composables/usePageLoading'
 import { useServices } from '../../frame/services'
@@ -11,10 +12,19 @@ import { useServices } from '../../frame/services'
 /** A session token that no request could carry: storing it would fail every later request. */
 export const UNUSABLE_TOKEN_TEXT = '登录失败，请稍后重试'
 
+/** The tab that opens the log-in for a visitor. */
+const ME_TAB = 'pages/my/my'
+
 export function useLogin() {
   const { api, toast, session, nav } = useServices()
   const loading = usePageLoading()
-  const timers = usePageTimers(usePage())
+  const ctx = usePage()
+  const timers = usePageTimers(ctx)
+  /**
+   * A page lies under this one (the log-in opened by "我的" or by a 401): its header then offers a
+   * way back on screen, as iOS has no back key.
+   */
+  const canGoBack = computed(() => nav.pages.length > 1 && nav.pages[0]?.ctx !== ctx)
 
   const mobile = ref('')
   const password = ref('')
@@ -55,5 +65,17 @@ export function useLogin() {
     })
   }
 
-  return { mobile, password, flag, toggleEye, login }
+  function goBack(): void {
+    nav.pressBack()
+  }
+
+  // Back to the "我的" tab of a visitor would only ask for the log-in again: the way back, by key
+  // or on screen, leads to the home tab instead.
+  onBackPress(() => {
+    if (nav.pages[nav.pages.length - 2]?.path !== ME_TAB) return false
+    nav.relaunch('/' + HOME_PATH)
+    return true
+  })
+
+  return { mobile, password, flag, toggleEye, login, canGoBack, goBack }
 }

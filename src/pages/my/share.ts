@@ -8,10 +8,13 @@ import { onLoad, usePage, type PageContext } from '../../frame/page'
 import { useServices } from '../../frame/services'
 import { useReplyState } from '../../composables/useReplyState'
 import { drawQr, type QrCanvasOptions } from '../../platform/qr'
+import { shareToSystem } from '../../platform/share'
 import { isRecord, recordsOf, shownText } from '../../utils/format'
 import type { InvitedUser, ShareData } from '../../../wire/records'
 
 export const TEAM_PAGE = '../user/myTeam'
+/** What the share sheet says with the link. */
+export const SHARE_TITLE = '邀请你注册澄穹藏阁'
 
 /**
  * The poster's QR code: 260 CSS px, black modules and position patterns on white, no picture in
@@ -90,6 +93,18 @@ export function useShare() {
     if (register_url.value !== '') copy(register_url.value)
   }
 
+  /**
+   * "分享链接": inside the shell the link and the poster's QR code (`picture`, a PNG data URL) go to
+   * the system share sheet; in a browser, or a shell without one, the link is copied.
+   */
+  function shareLink(picture?: () => string | undefined): void {
+    const url = register_url.value
+    if (url === '') return
+    void shareToSystem({ title: SHARE_TITLE, text: SHARE_TITLE, url, picture: picture?.() }).then((shared) => {
+      if (!shared) copy(url)
+    })
+  }
+
   function openTeam(): void {
     go(TEAM_PAGE)
   }
@@ -103,5 +118,5 @@ export function useShare() {
     getShare()
   })
 
-  return { register_url, bg_img, uCode, team, shareLoaded: shareReply.loaded, getTeam, getShare, copyCode, copyLink, openTeam, goBack }
+  return { register_url, bg_img, uCode, team, shareLoaded: shareReply.loaded, getTeam, getShare, copyCode, copyLink, shareLink, openTeam, goBack }
 }
