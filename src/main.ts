@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
-import { createAppInstances } from './frame/app'
+import { createAppInstances, loadClipboard } from './frame/app'
 import { SERVICES_KEY } from './frame/services'
 import { bindHistory } from './frame/history'
 import { hideLaunchImage } from './frame/launch'
@@ -25,8 +25,12 @@ function start(): void {
   const home = navigator.pages[0]
   home?.ctx.on('load', () => {
     hideLaunchImage()
-    // The table of the other screens and those the home screen leads to, once it has what it needs.
-    whenIdle(() => prefetchScreens(home.path))
+    // The table of the other screens and those the home screen leads to, once it has what it needs;
+    // the clipboard's code too, so that a copy runs within the tap that asked for it.
+    whenIdle(() => {
+      prefetchScreens(home.path)
+      void loadClipboard()
+    })
   })
   // On every other page, the screens it can lead to, while the browser is idle there.
   navigator.onChange(() => {

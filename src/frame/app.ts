@@ -5,7 +5,6 @@
  */
 import { requestTimeoutMs, baseUrl } from '../config'
 import { httpRequest } from '../platform/http'
-import { writeClipboard } from '../platform/clipboard'
 import { createApi, type ApiClient } from './api'
 import { earlyReplies } from './earlyReplies'
 import { createConfirm } from './confirm'
@@ -15,6 +14,9 @@ import { createRegistry, type ScreenLoader } from './registry'
 import { clearSession, readSession, writeSession } from './session'
 import { events } from './events'
 import type { Services } from './services'
+
+/** The clipboard's module, loaded once. */
+export const loadClipboard = () => import('../platform/clipboard')
 
 export interface AppInstances {
   navigator: Navigator
@@ -58,13 +60,18 @@ export function createAppInstances(screens: ScreenLoader): AppInstances {
     navigator.open(path, query)
   }
 
-  /** Puts the text on the clipboard and, once it is there, says so. */
+  /**
+   * Puts the text on the clipboard and, once it is there, says so. The clipboard's code is not
+   * part of the start: it loads on the first copy, or ahead of it once the home screen has drawn.
+   */
   function copy(text: unknown): void {
     const value = text === undefined || text === null ? '' : String(text)
-    writeClipboard(value).then(
-      () => toast('复制成功'),
-      () => undefined,
-    )
+    loadClipboard()
+      .then(({ writeClipboard }) => writeClipboard(value))
+      .then(
+        () => toast('复制成功'),
+        () => undefined,
+      )
   }
 
   /** Asks a question; `action` runs only when the user confirms. */
