@@ -10,7 +10,8 @@ import { nativePlatform } from '../platform/native'
 import { setBarGround, type BarGround } from '../platform/statusBar'
 import { bindKeyboard } from '../platform/keyboard'
 import { reportAppReady } from '../platform/updater'
-import { restoreKeys } from '../platform/shellStore'
+import { restoreKeys, shellMirror } from '../platform/shellStore'
+import { mirrorWrites } from '../platform/storage'
 import { SESSION_KEYS } from './session'
 import { openLink, readHosts } from './appLink'
 import type { Navigator, PageInstance } from './navigator'
@@ -32,6 +33,7 @@ function pageUnderBar(nav: Pick<Navigator, 'pages'>): PageInstance | undefined {
 
 /** Starts the app (`start`) inside the shell, once the session is back, and binds the shell to it. */
 export async function startInShell(nav: Navigator, start: () => void): Promise<void> {
+  mirrorWrites(shellMirror)
   await restoreKeys(SESSION_KEYS)
   start()
   bindShell(nav)

@@ -3,6 +3,7 @@
  * see `storage.ts`. Its calls go one at a time, in the order of the writes.
  */
 import { loadPlugin, withPlugin } from './plugin'
+import type { StoreMirror } from './storage'
 
 const preferencesPlugin = () => loadPlugin('Preferences', () => import('@capacitor/preferences'))
 
@@ -10,8 +11,14 @@ type Preferences = typeof import('@capacitor/preferences').Preferences
 
 let copies: Promise<unknown> = Promise.resolve()
 
-export function copyToShell(change: (prefs: Preferences) => Promise<unknown>): void {
+function copyToShell(change: (prefs: Preferences) => Promise<unknown>): void {
   copies = copies.then(() => withPlugin(preferencesPlugin, change))
+}
+
+/** What `mirrorWrites` hands each write to inside the shell. */
+export const shellMirror: StoreMirror = {
+  set: (key, value) => copyToShell((prefs) => prefs.set({ key, value })),
+  clear: () => copyToShell((prefs) => prefs.clear()),
 }
 
 /** How long the start waits for the shell's store; a bridge that never answers must not hold the app. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RESTORE_WAIT_MS, restoreKeys } from './shellStore'
-import { clearAll, readKey, writeKey } from './storage'
+import { RESTORE_WAIT_MS, restoreKeys, shellMirror } from './shellStore'
+import { clearAll, mirrorWrites, readKey, writeKey } from './storage'
 import { settle, stubShell } from './testShell'
 
 const prefs = vi.hoisted(() => ({
@@ -48,13 +48,20 @@ describe('the shell’s copy of the store', () => {
     prefs.clear.mockReset().mockImplementation(async () => prefs.kept.clear())
   })
   afterEach(() => {
+    mirrorWrites(undefined)
     vi.useRealTimers()
     vi.unstubAllGlobals()
     localStorage.clear()
   })
 
-  it('follows every write and the clear, in order, inside the shell', async () => {
+  /** The shell, as its start sets it up: every write also goes to its store. */
+  function inShell(): void {
     stubShell()
+    mirrorWrites(shellMirror)
+  }
+
+  it('follows every write and the clear, in order, inside the shell', async () => {
+    inShell()
     writeKey('app_token', 'tok')
     writeKey('phone', '13800000000')
     await settle()
@@ -106,7 +113,7 @@ describe('the shell’s copy of the store', () => {
   })
 
   it('goes on copying after a write the shell refused', async () => {
-    stubShell()
+    inShell()
     prefs.set.mockRejectedValueOnce(new Error('full'))
     writeKey('app_token', 'a')
     writeKey('phone', 'b')
