@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
+import { chooseEncoding } from './compress'
 import { staticFiles } from './static'
 import { TEST_ORIGIN, testApp } from './test/helpers'
 
@@ -12,6 +14,8 @@ describe('serving the built web app', async () => {
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(root, 'assets', 'index-abc.js'), 'console.log(1)')
   writeFileSync(join(root, 'assets', 'index-abc.css'), 'body{}')
+  writeFileSync(join(root, 'assets', 'big-abc.js'), 'export const rows = ' + JSON.stringify(Array.from({ length: 2000 }, (_, i) => `row ${i}`)))
+  writeFileSync(join(root, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]))
   writeFileSync(join(root, '.env'), 'HIDDEN=1')
   writeFileSync(join(base, 'secret.txt'), 'TOP SECRET')
   symlinkSync(join(base, 'secret.txt'), join(root, 'linked.txt'))
@@ -50,6 +54,43 @@ describe('serving the built web app', async () => {
     expect([400, 404]).toContain(res.statusCode)
     expect(res.body).not.toContain('TOP SECRET')
     expect(res.body).not.toContain('HIDDEN')
+  })
+
+  it.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', gunzipSync],
+  ] as const)('sends text files compressed as %s to a browser that takes it, byte for byte the file', async (encoding, accept, decode) => {
+    const plain = await get('/assets/big-abc.js')
+    const res = await app.inject({ method: 'GET', url: '/assets/big-abc.js', headers: { 'accept-encoding': accept } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toBe('Accept-Encoding')
+    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+    expect(decode(res.rawPayload).toString()).toBe(plain.body)
+    // the second answer comes from the copy made for the first
+    const again = await app.inject({ method: 'GET', url: '/assets/big-abc.js', headers: { 'accept-encoding': accept } })
+    expect(again.rawPayload.equals(res.rawPayload)).toBe(true)
+  })
+
+  it.each([
+    ['a browser that takes no encoding', '/assets/big-abc.js', undefined],
+    ['a picture', '/assets/logo.png', 'gzip, br'],
+  ])('sends the file as it is to %s', async (_case, url, accept) => {
+    const res = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBeUndefined()
+  })
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=1', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('reads Accept-Encoding %j as %s', (accept, encoding) => {
+    expect(chooseEncoding(accept)).toBe(encoding)
   })
 
   it('gives the app a policy that keeps it to what it loads, frames it nowhere and tells other sites no address', async () => {

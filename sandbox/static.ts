@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs'
 import { realpath, stat } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { chooseEncoding, compressedCopy, compressible } from './compress'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -96,7 +97,7 @@ export const staticFiles: FastifyPluginAsync<{ root: string }> = async (app, opt
     if (path.startsWith('/api/') || path.startsWith('/sandbox/')) return reply.callNotFound()
     const file = await resolveStatic(opts.root, path)
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    return reply
+    reply
       .type(contentTypeOf(file))
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', policy)
@@ -104,7 +105,13 @@ export const staticFiles: FastifyPluginAsync<{ root: string }> = async (app, opt
       .header('Referrer-Policy', 'same-origin')
       // Vite names built assets by content hash, so only the page itself must be fetched afresh.
       .header('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600')
-      .send(createReadStream(file))
+    if (compressible(file)) {
+      reply.header('Vary', 'Accept-Encoding')
+      const encoding = chooseEncoding(req.headers['accept-encoding'])
+      const copy = encoding && (await compressedCopy(file, encoding))
+      if (encoding && copy) return reply.header('Content-Encoding', encoding).send(copy)
+    }
+    return reply.send(createReadStream(file))
   }
   app.get('/', serve)
   app.get('/*', serve)
