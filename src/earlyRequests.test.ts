@@ -10,7 +10,7 @@ vi.mock('./frame/earlyReplies', async (original) => ({
   earlyReplies: { send: () => undefined, take: () => undefined, settled: () => Promise.resolve() },
 }))
 
-const { sendEarlyRequests } = await import('./earlyRequests')
+const { firstPicture, sendEarlyRequests } = await import('./earlyRequests')
 
 const ok = (body: unknown): HttpResponse => ({ status: 200, text: JSON.stringify(body) })
 
@@ -101,7 +101,7 @@ describe('the start\'s early requests', () => {
 
   it('carry the token, headers and parameters the client sends, timestamp included', () => {
     const sent: HttpRequest[] = []
-    sendEarlyRequests({ send: (request) => sent.push(request) }, 'abc', 1_766_000_000_123)
+    sendEarlyRequests({ send: (request) => void sent.push(request) }, 'abc', 1_766_000_000_123)
     expect(sent.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
       ['GET', `${baseUrl}banner/bannerList?type=1&timestamp=1766000000123`, { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded', token: 'abc' }, undefined],
       ['GET', `${baseUrl}goods/goodsList?goods_category_id=0&page=1&pagesize=15&timestamp=1766000000123`, { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded', token: 'abc' }, undefined],
@@ -121,6 +121,42 @@ describe('the start\'s early requests', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(notices).toEqual([NETWORK_FAILURE_TEXT])
     expect(onNoReply).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the first card\'s picture', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['the first row\'s picture', { code: 1, data: { data: [{ image: 'https://img.example/1.svg' }, { image: 'https://img.example/2.svg' }], count: 2 } }, 'https://img.example/1.svg'],
+    ['an empty page', { code: 1, data: { data: [], count: 0 } }, undefined],
+    ['a row without a picture', { code: 1, data: { data: [{ name: 'a' }] } }, undefined],
+    ['a picture that is no text', { code: 1, data: { data: [{ image: 7 }] } }, undefined],
+    ['a script address', { code: 1, data: { data: [{ image: 'javascript:alert(1)' }] } }, undefined],
+    ['a refusal', { code: 0, msg: 'no', data: null }, undefined],
+    ['rows that are not a list', { code: 1, data: { data: 'rows' } }, undefined],
+  ])('is read from %s', (_case, body, picture) => {
+    expect(firstPicture(JSON.stringify(body))).toBe(picture)
+  })
+
+  it('is not read from a body that is not JSON', () => {
+    expect(firstPicture('<html>500</html>')).toBeUndefined()
+  })
+
+  it('is asked for as soon as the first page is in, before the bundle has run', async () => {
+    const prefetch = vi.fn()
+    const body = { code: 1, data: { data: [{ image: 'https://img.example/1.svg' }], count: 1 } }
+    const replies = createEarlyReplies(() => Promise.resolve(ok(body)), () => 0)
+    sendEarlyRequests(replies, '', 0, prefetch)
+    await vi.advanceTimersByTimeAsync(0)
+    // the banners' reply has the same body here, but only the list's first page is read
+    expect(prefetch.mock.calls).toEqual([['https://img.example/1.svg']])
+  })
+
+  it('is not asked for when the first page fails', async () => {
+    const prefetch = vi.fn()
+    const replies = createEarlyReplies(() => Promise.reject(new HttpFailure('offline')), () => 0)
+    sendEarlyRequests(replies, '', 0, prefetch)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(prefetch).not.toHaveBeenCalled()
   })
 })
 

@@ -25,12 +25,15 @@ function start(): void {
   const home = navigator.pages[0]
   home?.ctx.on('load', () => {
     hideLaunchImage()
-    // The table of the other screens and those the home screen leads to, once it has what it needs;
-    // the clipboard's code too, so that a copy runs within the tap that asked for it.
-    whenIdle(() => {
-      prefetchScreens(home.path)
-      void loadClipboard()
-    })
+    // The table of the other screens and those the home screen leads to, once it has what it needs
+    // and its pictures are in (they must not share the network with code not yet needed); the
+    // clipboard's code too, so that a copy runs within the tap that asked for it.
+    void pageLoaded().then(() =>
+      whenIdle(() => {
+        prefetchScreens(home.path)
+        void loadClipboard()
+      }),
+    )
   })
   // On every other page, the screens it can lead to, while the browser is idle there.
   navigator.onChange(() => {

@@ -8,8 +8,8 @@
 import { httpRequest, type HttpRequest, type HttpResponse } from '../platform/http'
 
 export interface EarlyReplies {
-  /** Sends the request now and keeps its reply for the client. */
-  send(request: HttpRequest): void
+  /** Sends the request now and keeps its reply for the client; the reply, unless already closed. */
+  send(request: HttpRequest): Promise<HttpResponse> | undefined
   /** The reply of an early request equal to this one and recent enough, once; undefined otherwise. */
   take(request: HttpRequest): Promise<HttpResponse> | undefined
   /** Settles once every early request sent so far has its reply or has failed. */
@@ -50,12 +50,13 @@ export function createEarlyReplies(http: (request: HttpRequest) => Promise<HttpR
 
   return {
     send(request) {
-      if (closed) return
+      if (closed) return undefined
       const reply = http(request)
       // A failure is the taker's to report, as if it had sent the request itself; untaken, it is dropped.
       const done = reply.catch(() => undefined)
       all.push(done)
       pending.push({ key: requestKey(request), sentAt: now(), reply })
+      return reply
     },
     take(request) {
       const at = now()

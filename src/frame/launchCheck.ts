@@ -4,7 +4,6 @@
  * runs in the background and the first screen need not wait for its code.
  */
 import { osName, readVersionCode } from '../platform/device'
-import { silentUpdate } from '../platform/updater'
 import type { ApiClient } from './api'
 import { createAlert } from './confirm'
 import type { Navigator } from './navigator'
@@ -26,7 +25,8 @@ function platformCheck(api: Pick<ApiClient, 'post'>, navigator: CheckNavigator):
     openDialog: (obj) => {
       if (!navigator.pages.some((page) => page.path === UPDATE_PATH)) navigator.open('/' + UPDATE_PATH, { obj })
     },
-    silentUpdate: (url) => void silentUpdate(url),
+    // The installer's code (and the shell's plugins behind it) loads only for an update found.
+    silentUpdate: (url) => void import('../platform/updater').then(({ silentUpdate }) => silentUpdate(url)),
   }
 }
 
