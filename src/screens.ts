@@ -5,17 +5,13 @@
  */
 import type { Component } from 'vue'
 import HomeScreen from './pages/index/index.vue'
+import { lazyModule } from './frame/lazyModule'
 import { resolvePath } from './frame/navigator'
 import { HOME_PATH, type ScreenLoader } from './frame/registry'
 import { tabOfPage, tabs } from './frame/tabBar'
 
-let table: Promise<typeof import('./screenFiles')> | undefined
-function screenFiles(): Promise<typeof import('./screenFiles')> {
-  table ??= import('./screenFiles')
-  // A table that could not be fetched is asked for again by the next screen ("重新加载").
-  table.catch(() => (table = undefined))
-  return table
-}
+// A table that could not be fetched is asked for again by the next screen ("重新加载").
+const screenFiles = lazyModule(() => import('./screenFiles'))
 
 /**
  * Loads the table ahead of the first navigation, and the screens the page of `path` can lead to

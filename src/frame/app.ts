@@ -13,10 +13,11 @@ import { hideLoading, showLoading, toast } from './notice'
 import { createRegistry, type ScreenLoader } from './registry'
 import { clearSession, readSession, writeSession } from './session'
 import { events } from './events'
+import { lazyModule } from './lazyModule'
 import type { Services } from './services'
 
 /** The clipboard's module, loaded once. */
-export const loadClipboard = () => import('../platform/clipboard')
+export const loadClipboard = lazyModule(() => import('../platform/clipboard'))
 
 export interface AppInstances {
   navigator: Navigator
