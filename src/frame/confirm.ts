@@ -5,6 +5,7 @@
  * (the settings screen's "已是最新版本") belongs to its page the same way.
  */
 import type { Navigator } from './navigator'
+import type { PageContext } from './page'
 
 export interface Dialogs {
   askConfirm(title: string, question: string, alone?: boolean): Promise<boolean>
@@ -12,6 +13,15 @@ export interface Dialogs {
 }
 
 type Nav = Pick<Navigator, 'top' | 'onChange'>
+
+/** What closes the question last asked over each page; its back handler is registered once. */
+const backClosers = new WeakMap<PageContext, () => boolean>()
+
+/** The back key closes the question asked over `ctx` first, before it moves the page. */
+function closeOnBack(ctx: PageContext, close: () => boolean): void {
+  if (!backClosers.has(ctx)) ctx.onBackPress(() => backClosers.get(ctx)?.() ?? false)
+  backClosers.set(ctx, close)
+}
 
 /** Asks as the page on top now; the dialog closes unanswered once that page stops being on top. */
 function askAsTopPage(nav: Nav, dialogs: () => Promise<Dialogs>, title: string, question: string, alone: boolean, action: () => void): void {
@@ -25,13 +35,14 @@ function askAsTopPage(nav: Nav, dialogs: () => Promise<Dialogs>, title: string, 
       if (open && !stillOnTop()) closeConfirm()
     })
     // The back key closes the question, unanswered, before it moves the page.
-    page?.ctx.onBackPress(() => {
-      if (!open) return false
-      open = false
-      stop()
-      closeConfirm()
-      return true
-    })
+    if (page)
+      closeOnBack(page.ctx, () => {
+        if (!open) return false
+        open = false
+        stop()
+        closeConfirm()
+        return true
+      })
     void askConfirm(title, question, alone).then((yes) => {
       open = false
       stop()
