@@ -88,14 +88,10 @@ export function useShare() {
     if (uCode.value !== '') copy(uCode.value)
   }
 
-  /** The link exactly as the server sent it. */
-  function copyLink(): void {
-    if (register_url.value !== '') copy(register_url.value)
-  }
-
   /**
    * "分享链接": inside the shell the link and the poster's QR code (`picture`, a PNG data URL) go to
-   * the system share sheet; in a browser, or a shell without one, the link is copied.
+   * the system share sheet; in a browser, or a shell without one, the link is copied exactly as the
+   * server sent it.
    */
   function shareLink(picture?: () => string | undefined): void {
     const url = register_url.value
@@ -118,5 +114,5 @@ export function useShare() {
     getShare()
   })
 
-  return { register_url, bg_img, uCode, team, shareLoaded: shareReply.loaded, getTeam, getShare, copyCode, copyLink, shareLink, openTeam, goBack }
+  return { register_url, bg_img, uCode, team, shareLoaded: shareReply.loaded, getTeam, getShare, copyCode, shareLink, openTeam, goBack }
 }
