@@ -27,6 +27,11 @@ export const SEND_INTERVAL_SECONDS = 60
 
 export const SENT_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 
+/** Whether a code sent at `lastSentAt` (seconds; undefined: none yet) is too recent for another at `now`. */
+export function sentTooRecently(lastSentAt: number | undefined, now: number): boolean {
+  return lastSentAt !== undefined && now - lastSentAt < SEND_INTERVAL_SECONDS
+}
+
 /** What an account code is for; each is spent by its own operation. */
 export const CODE_PURPOSES = {
   register: 'reg',

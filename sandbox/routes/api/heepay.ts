@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { BankCardFull, BankListAll, BankSelectOption, BindHandOff, HeepayCard, PayCodeData } from '../../../wire/records'
 import { requireUser } from '../../lib/auth'
 import { bankNameOf, cardFieldsOf, cardTail, isMobile, maskCardNumber, parseCardNumber } from '../../lib/bank'
-import { CODE_TTL_SECONDS, MAX_CODE_TRIES, SEND_INTERVAL_SECONDS, SENT_TOO_OFTEN, requestSign, sameCode } from '../../lib/codes'
+import { CODE_TTL_SECONDS, MAX_CODE_TRIES, SENT_TOO_OFTEN, requestSign, sameCode, sentTooRecently } from '../../lib/codes'
 import { fail, ok } from '../../lib/envelope'
 import { NOT_VERIFIED, holderRefusal } from '../../lib/holder'
 import { TEXT_MAX, lengthRefusal } from '../../lib/limits'
@@ -136,7 +136,7 @@ export const heepayRoutes: FastifyPluginAsync = async (app) => {
     const refusal = cardRefusal(user, card)
     if (refusal) return fail(refusal)
     const last = repos.heepay.latestPay(order.id, user.id)
-    if (last && now - last.created_at < SEND_INTERVAL_SECONDS) return fail(SENT_TOO_OFTEN)
+    if (sentTooRecently(last?.created_at, now)) return fail(SENT_TOO_OFTEN)
     const smsId = repos.sms.record(card.bank_phone, app.settings.smsCode, 'pay', now)
     const htid = randomBytes(16).toString('hex')
     repos.heepay.createPay({ htid, order_id: order.id, user_id: user.id, card_id: card.id, sms_id: smsId, created_at: now })
@@ -209,7 +209,7 @@ export const heepayRoutes: FastifyPluginAsync = async (app) => {
     if (refusal) return fail(refusal)
     // each request makes a new top-up, so the user is sent one top-up code a minute at most
     const last = repos.recharges.lastAskedAt(user.id)
-    if (last !== undefined && now - last < SEND_INTERVAL_SECONDS) return fail(SENT_TOO_OFTEN)
+    if (sentTooRecently(last, now)) return fail(SENT_TOO_OFTEN)
     const smsId = repos.sms.record(card.bank_phone, app.settings.smsCode, 'recharge', now)
     const htid = randomBytes(16).toString('hex')
     const oid = repos.recharges.create({

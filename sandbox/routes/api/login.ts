@@ -3,7 +3,7 @@ import type { LoginData } from '../../../wire/records'
 import { requireUser } from '../../lib/auth'
 import { isMobile } from '../../lib/bank'
 import {
-  ACCOUNT_PURPOSES, BAD_CODE, BAD_PHONE, CODE_PURPOSES, EMPTY_CODE, HAS_PHONE, SEND_INTERVAL_SECONDS, sameCode, sendVerify, type CodePurpose,
+  ACCOUNT_PURPOSES, BAD_CODE, BAD_PHONE, CODE_PURPOSES, EMPTY_CODE, HAS_PHONE, SENT_TOO_OFTEN, sameCode, sentTooRecently, sendVerify, type CodePurpose,
 } from '../../lib/codes'
 import { fail, ok } from '../../lib/envelope'
 import { defaultNickName, inviteCodeOf, newIdentity } from '../../lib/identity'
@@ -42,7 +42,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
   // The interval is checked and the code recorded together, so two asks at once send one code.
   const send = db.transaction((phone: string, purpose: CodePurpose, now: number) => {
     const last = repos.sms.lastSentAt(phone, ACCOUNT_PURPOSES)
-    if (last !== undefined && now - last < SEND_INTERVAL_SECONDS) return fail('验证码发送过于频繁，请稍后再试')
+    if (sentTooRecently(last, now)) return fail(SENT_TOO_OFTEN)
     repos.sms.record(phone, app.settings.smsCode, purpose, now)
     return ok(null, '验证码已发送')
   })

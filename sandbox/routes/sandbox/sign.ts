@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { maskCardNumber, maskName, maskPhone } from '../../lib/bank'
-import { CODE_TTL_SECONDS, MAX_CODE_TRIES, SEND_INTERVAL_SECONDS, sameCode } from '../../lib/codes'
+import { CODE_TTL_SECONDS, MAX_CODE_TRIES, sameCode, sentTooRecently } from '../../lib/codes'
 import { escapeHtml } from '../../lib/html'
 import { readParams } from '../../lib/params'
 import { toSeconds } from '../../lib/time'
@@ -104,7 +104,7 @@ export const signRoutes: FastifyPluginAsync = async (app) => {
     // shown again within the minute, the page keeps the code it sent
     const now = toSeconds(app.now())
     const sent = bind.sms_id === null ? undefined : repos.sms.findById(bind.sms_id)
-    if (!sent || now - sent.created_at >= SEND_INTERVAL_SECONDS) sendCode(bind, now)
+    if (!sentTooRecently(sent?.created_at, now)) sendCode(bind, now)
     return send(reply, 200, form(bind))
   })
 
