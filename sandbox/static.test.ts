@@ -63,7 +63,8 @@ describe('serving the built web app', async () => {
     const plain = await get('/assets/big-abc.js')
     const res = await app.inject({ method: 'GET', url: '/assets/big-abc.js', headers: { 'accept-encoding': accept } })
     expect(res.headers['content-encoding']).toBe(encoding)
-    expect(res.headers.vary).toBe('Accept-Encoding')
+    // beside CORS's own Vary, which it must not replace
+    expect(String(res.headers.vary).split(/,\s*/)).toEqual(['Origin', 'Accept-Encoding'])
     expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
     expect(decode(res.rawPayload).toString()).toBe(plain.body)
     // the second answer comes from the copy made for the first

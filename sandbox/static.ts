@@ -106,7 +106,9 @@ export const staticFiles: FastifyPluginAsync<{ root: string }> = async (app, opt
       // Vite names built assets by content hash, so only the page itself must be fetched afresh.
       .header('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600')
     if (compressible(file)) {
-      reply.header('Vary', 'Accept-Encoding')
+      // beside the Vary of CORS, which the request's hook has set
+      const vary = reply.getHeader('vary')
+      reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
       const encoding = chooseEncoding(req.headers['accept-encoding'])
       const copy = encoding && (await compressedCopy(file, encoding))
       if (encoding && copy) return reply.header('Content-Encoding', encoding).send(copy)
