@@ -1,6 +1,6 @@
 /**
  * The few icons the frame draws, as inline SVG paths (24×24 view box): far lighter than an icon
- * font at start-up.
+ * font at start-up. Icons only later screens draw are in components/icons.ts, off the start.
  */
 export const icons = {
   back: 'M15.5 4.5 8 12l7.5 7.5',
@@ -9,9 +9,6 @@ export const icons = {
   person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm-7.5 8.5c.6-3.6 3.7-6 7.5-6s6.9 2.4 7.5 6',
   personFilled: 'M12 12.5a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9Zm-8.5 8.7C4 17 7.6 14 12 14s8 3 8.5 7.2z',
   clock: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Zm0 4v5l3.5 2',
-  eye: 'M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12Zm10 3a3 3 0 1 0 0-6 3 3 0 0 0 0 6Z',
-  eyeOff: 'M3 3l18 18M10.6 5.6c.5-.1.9-.1 1.4-.1 6.4 0 10 6.5 10 6.5a17 17 0 0 1-3 3.7M6.6 6.6C3.7 8.4 2 12 2 12s3.6 6.5 10 6.5c1.7 0 3.2-.5 4.5-1.2M9.9 9.9a3 3 0 0 0 4.2 4.2',
-  close: 'M6 6l12 12M18 6 6 18',
   success: 'M5 12.5l4.5 4.5L19 7.5',
   fail: 'M12 7v6m0 4v.5M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z',
 } as const
